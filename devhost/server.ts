@@ -1,0 +1,160 @@
+/**
+ * The development container: hosts the web package as the native container
+ * would, plays the native side (through the bridge script it adds to the main
+ * page) and the bank's middleware, and offers a control API for tests under
+ * /__devhost/. Nothing of it ships in the package.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ControlState } from './control';
+import { handleControl } from './control-api';
+import { Middleware } from './middleware';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+/** Repository root: the server runs from build/devhost/. */
+const root = resolve(here, '..', '..');
+
+export interface DevhostOptions {
+  port: number;
+  host: string;
+  /** Web roots searched in order; the first that holds a path serves it. */
+  roots: string[];
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+function parseArgs(argv: string[]): DevhostOptions {
+  const opts: DevhostOptions = {
+    port: Number(process.env.PORT ?? 8080),
+    host: process.env.HOST ?? '127.0.0.1',
+    roots: [],
+  };
+  let fixtures = process.env.DEVHOST_FIXTURES === '1';
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--port') opts.port = Number(argv[++i]);
+    else if (a === '--host') opts.host = argv[++i];
+    else if (a === '--fixtures') fixtures = true;
+  }
+  // Test fixtures (a launcher and small micro-apps) lie over the package when asked for.
+  if (fixtures) opts.roots.push(join(root, 'build/fixtures-www'));
+  opts.roots.push(join(root, 'www'));
+  return opts;
+}
+
+/** Resolves a URL path inside one of the roots; never outside them. */
+function findFile(roots: string[], urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  for (const r of roots) {
+    const p = normalize(join(r, decoded));
+    if (p !== r && !p.startsWith(r + sep)) continue;
+    if (existsSync(p) && statSync(p).isFile()) return p;
+  }
+  return null;
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+/** The main page as the container loads it, with the bridge script ahead of the framework. */
+function mainPage(roots: string[]): string | null {
+  const p = findFile(roots, '/index.html');
+  if (!p) return null;
+  const html = readFileSync(p, 'utf8');
+  const tag = '<script src="/__devhost/bridge.js"></script>';
+  const at = html.indexOf('<script');
+  return at < 0 ? html.replace('</body>', tag + '</body>') : html.slice(0, at) + tag + '\n  ' + html.slice(at);
+}
+
+export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; port: number }> {
+  const state = new ControlState();
+  const middleware = new Middleware(state, root);
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://devhost');
+    const path = url.pathname;
+    if (path.startsWith('/__devhost/')) {
+      if (path === '/__devhost/bridge.js') {
+        send(res, 200, readFileSync(join(root, 'build/devhost/bridge.js')), TYPES['.js']);
+        return;
+      }
+      if (path.startsWith('/__devhost/api/')) {
+        handleControl(state, req, res, path.slice('/__devhost/api/'.length), url);
+        return;
+      }
+      const rel = path === '/__devhost/' ? '/index.html' : path.slice('/__devhost'.length);
+      const f = findFile([join(root, 'build/devhost/public')], rel);
+      if (f) send(res, 200, readFileSync(f), TYPES[extname(f)] ?? 'application/octet-stream');
+      else send(res, 404, 'not found');
+      return;
+    }
+    if (middleware.handles(req, path)) {
+      middleware.handle(req, res, path);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'method not allowed');
+      return;
+    }
+    if (path === '/' || path === '/index.html') {
+      const page = mainPage(opts.roots);
+      if (page) send(res, 200, page, TYPES['.html']);
+      else send(res, 500, 'www/index.html is missing: run npm run build');
+      return;
+    }
+    const f = findFile(opts.roots, path);
+    if (!f) {
+      send(res, 404, 'not found');
+      return;
+    }
+    send(res, 200, readFileSync(f), TYPES[extname(f)] ?? 'application/octet-stream');
+  });
+  return new Promise((resolveStart, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, () => {
+      const addr = server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+      resolveStart({ close: () => server.close(), port });
+    });
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const opts = parseArgs(process.argv.slice(2));
+  startDevhost(opts).then(
+    ({ port }) => {
+      const base = `http://${opts.host === '0.0.0.0' ? 'localhost' : opts.host}:${port}`;
+      console.log(`App (as the container loads it): ${base}/?device=ANDROID`);
+      console.log(`Phone frame with device panel:   ${base}/__devhost/`);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,216 @@
+/**
+ * The framework object. One instance lives in the global `kiv` for the life of
+ * the page. Its operations are spread over the files of framework/ by
+ * purpose; each file adds its operations to the prototype (the operations
+ * table) and declares them on the `Kiv` interface below through module
+ * augmentation, so callers see one typed object.
+ */
+import type { NativeAnswer, NativeCallEntry, Rec } from './types';
+import type { ModuleLoader } from './loader';
+
+/** A framework module: a constructor taking the framework object. */
+export type ModuleClass<T> = new (kiv: Kiv) => T;
+
+/** Per-micro-app namespace record, under which screen scripts put their screen objects. */
+export type AppNamespace = Record<string, unknown>;
+
+/** Privileges of the signed-in user. */
+export interface Privileges {
+  screens: Record<string, unknown>;
+  ifaces: Record<string, unknown>;
+  controls: Record<string, unknown>;
+}
+
+/**
+ * Module instances. Each module file declares its instance type here through
+ * augmentation (`interface KivModules { data?: Data }`), so the core does not
+ * import module code.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface KivModules {}
+
+/** Module classes, attached to `Kiv` by their files. */
+export interface KivModuleClasses {
+  [name: string]: ModuleClass<unknown> | undefined;
+}
+
+/** Optional modules, created in this order when their class is attached. */
+export const OPTIONAL_MODULES: ReadonlyArray<[member: string, cls: string]> = [
+  ['data', 'Data'],
+  ['audit', 'Audit'],
+  ['val', 'Val'],
+  ['xop', 'Xop'],
+  ['server', 'Server'],
+  ['offlineStore', 'OfflineStore'],
+  ['workflow', 'Workflow'],
+  ['lovWindow', 'LovWindow'],
+  ['testRunner', 'TestRunner'],
+  ['customizer', 'Customizer'],
+  ['conversation', 'Conversation'],
+  ['owasp', 'OWASP'],
+  ['products', 'Products'],
+];
+
+export interface Kiv extends KivModules {
+  /** Per-micro-app namespaces (`kiv.VORNA`, `kiv.LOGIN` ...), created by the launch code. */
+  [appNamespace: string]: unknown;
+}
+
+export class Kiv {
+  // ---- class-level members -------------------------------------------------
+  static tulv = false;
+  static xopApp = false;
+  /** When true the optional customizer's designer steps run; that module is not part of this system. */
+  static customizerApp = false;
+  /** Pending native calls, keyed by request id; shared by every framework object. */
+  static kivNativeServiceDet: Record<string, NativeCallEntry> = {};
+  /** The one pending-message slot. */
+  static dispMsgCBParams: Rec | null = null;
+  /** Module classes by name (`Kiv.modules.Ns` ...); see also the static accessors below. */
+  static modules: KivModuleClasses = {};
+  /** The script loader used by every framework object; replaceable in tests. */
+  static loader: ModuleLoader | null = null;
+
+  /** Entry point of every native answer; filled in by the registry. */
+  static nativeServiceCB: (answer: NativeAnswer | string) => void = () => undefined;
+  /** Answer handler of every shown message; filled in by the message operations. */
+  static dispMsgCB: (params: Rec) => void = () => undefined;
+  /** Entry point for the native side to write a log line. */
+  static appendLog(level: string, text: string): void {
+    const k = (globalThis as { kiv?: Kiv }).kiv;
+    k?.log?.log(level, text);
+  }
+
+  // ---- hooks and set-up ----------------------------------------------------
+  /** The hook table: optional operations the app puts here by name. */
+  app: Record<string, unknown> = {};
+  config: { shouldRemoveSpaces: boolean; [key: string]: unknown } = { shouldRemoveSpaces: false };
+  ranges: unknown[] = [];
+  rangesmap: Record<string, unknown> = {};
+  keyValuePair: Record<string, unknown> = {};
+
+  // ---- properties (project definition) -------------------------------------
+  version = '1.0.0.0';
+  expiryDate: string | null = null;
+  serverToken: string | null = null;
+  otpReqd: boolean | null = null;
+  otaReqd: boolean | null = null;
+  serverUrl: string | null = null;
+  trackLocation = false;
+  firstPage: string | null = null;
+  firstPageLayout: string | null = null;
+  defaultAuthorization: string | null = null;
+  dataIntegrity = 'N';
+  encryption = 'N';
+
+  // ---- settings (user preferences) -----------------------------------------
+  dateFormat = '';
+  timeFormat = '';
+  dateTimeFormat = '';
+  dfltDecimals: number = 2;
+  decimalSep = '.';
+  thousandSep = ',';
+  numberMask = 'MILLION';
+  theme = '';
+  baseThemesMap: Record<string, string> | '' = '';
+  language = 'en';
+  enableAnimations = true;
+  encryptionKeyFileName = '';
+
+  // ---- constants -----------------------------------------------------------
+  readonly bindingEngine = 'KIVANDREL';
+  readonly idSep = '__';
+  readonly recSep = '_';
+  readonly stdPpi = 160;
+  readonly nativeServiceCBName = 'Kiv.nativeServiceCB';
+
+  // ---- device --------------------------------------------------------------
+  deviceId: string | undefined = 'SIMULATOR';
+  deviceType: string | undefined = 'SIMULATOR';
+  deviceOs?: string;
+  deviceGroup: string | null | undefined = null;
+  deviceGroupDet: unknown = null;
+  screenSize: string | null | undefined = null;
+  screenPpi: number | null | undefined = null;
+  orientation: string | undefined = 'PORTRAIT';
+  lockRotation: boolean | undefined = false;
+  latitude = '0';
+  longitude = '0';
+
+  // ---- user and session ----------------------------------------------------
+  sessionId: string | null = null;
+  userId: string | null = null;
+  userExtId: string | null = null;
+  userProfilePic: string | null = null;
+  lastLogin: string | null = null;
+  privs: Privileges = { screens: {}, ifaces: {}, controls: {} };
+
+  // ---- per-app stores ------------------------------------------------------
+  ifacesMap: Record<string, Rec> = {};
+  scrDefsMap: Record<string, Rec> = {};
+  loDefsMap: Record<string, Rec> = {};
+  scrHtmls: Record<string, Record<string, string>> = {};
+  firstPagesMap: Record<string, string | null> = {};
+  loMap: Record<string, unknown> = {};
+  scrs: Record<string, string[]> = {};
+  msgs: Record<string, Record<string, string>> = {};
+  lits: Record<string, Record<string, unknown>> = {};
+  lovs: Record<string, unknown> = {};
+  convMap: Record<string, unknown> = {};
+
+  // ---- project-wide tables -------------------------------------------------
+  ccys: Record<string, number> = {};
+  workflows: unknown = null;
+  appsMap: Record<string, { scripts: string[]; [key: string]: unknown }> = {};
+
+  // ---- page slots and screens ----------------------------------------------
+  loadDiv = 'page_1';
+  currDiv = 'page_2';
+  currScr = '';
+  childScr = '';
+  scrMetaData: Rec | null = null;
+
+  // ---- counters ------------------------------------------------------------
+  procIdCntr = 0;
+
+  // ---- members later steps add ---------------------------------------------
+  appId = '';
+  currAppId = '';
+
+  constructor() {
+    this.createModules();
+  }
+
+  /** Creates `ns` and `log` (required) and each optional module whose class is attached. */
+  private createModules(): void {
+    const mods = Kiv.modules;
+    const self = this as unknown as Record<string, unknown>;
+    for (const [member, cls] of [['ns', 'Ns'], ['log', 'Log']] as const) {
+      const C = mods[cls];
+      if (!C) throw new Error(`Kivandrel: module ${cls} is not loaded`);
+      self[member] = new C(this);
+    }
+    for (const [member, cls] of OPTIONAL_MODULES) {
+      const C = mods[cls];
+      if (C) self[member] = new C(this);
+    }
+  }
+}
+
+/** Adds operations to the framework's operations table. */
+export function addOps<T extends object>(ops: T & ThisType<Kiv>): void {
+  for (const name of Object.keys(ops)) {
+    Object.defineProperty(Kiv.prototype, name, {
+      value: (ops as Record<string, unknown>)[name],
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+}
+
+/** Attaches a module class as a class-level member (`Kiv.Data` ...). */
+export function attachModule(name: string, cls: ModuleClass<unknown>): void {
+  Kiv.modules[name] = cls;
+  (Kiv as unknown as Record<string, unknown>)[name] = cls;
+}

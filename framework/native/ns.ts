@@ -1,0 +1,162 @@
+/**
+ * The native service module: the framework's only road to the phone. Each
+ * service operation parks the caller's callbacks in the pending-call registry,
+ * stamps the command (and action) code and hands the request as JSON text to
+ * the bridge; the answer comes back through `Kiv.nativeServiceCB`.
+ */
+import { Kiv, attachModule } from '../core/kiv';
+import type { NativeAnswer, NativeBridgeObject, NativeRequest, Rec } from '../core/types';
+import { COMMANDS, type CommandSpec, type ServiceName } from './commands';
+
+/** Answered, on the next turn, when the bridge is missing or refuses the request. */
+export const BRIDGE_FAILURE_CODE = 'KIV-CNT-900';
+
+/**
+ * A check run before a service sends. It answers false after it has answered
+ * the request through the error path itself.
+ */
+export type NativeCheck = (ns: Ns, req: NativeRequest) => boolean;
+
+/** The service operations, one per command-table entry. */
+export type NsServices = { [K in ServiceName]: (req: NativeRequest) => void };
+
+declare module '../core/kiv' {
+  interface KivModules {
+    ns: Ns;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface Ns extends NsServices {}
+
+export class Ns {
+  /** Checks by name, filled in by the checks module. */
+  static checks: Record<string, NativeCheck> = {};
+  /** Steps that run between registration and send, for services that add fields then. */
+  static afterRegister: Partial<Record<ServiceName, (ns: Ns, req: NativeRequest) => void>> = {};
+
+  mainAppParams: Rec = {};
+
+  constructor(readonly kiv: Kiv) {}
+
+  /** The bridge object the container injects, looked up at each call. */
+  static bridge(): NativeBridgeObject | undefined {
+    const b = (globalThis as { NativeBridge?: NativeBridgeObject }).NativeBridge;
+    return b && typeof b.executePlugin === 'function' ? b : undefined;
+  }
+
+  /** Sends a registered request as JSON text. A missing or failing bridge answers with a failure. */
+  callNative(req: NativeRequest): void {
+    let text: string;
+    try {
+      text = JSON.stringify(req);
+    } catch (e) {
+      this.failOnNextTurn(req, e);
+      return;
+    }
+    const bridge = Ns.bridge();
+    if (!bridge) {
+      this.failOnNextTurn(req, new Error('NativeBridge is not available'));
+      return;
+    }
+    try {
+      bridge.executePlugin(text);
+    } catch (e) {
+      this.failOnNextTurn(req, e);
+    }
+  }
+
+  /** The caller must not hang: its callback runs with a failure once the current turn ends. */
+  private failOnNextTurn(req: NativeRequest, e: unknown): void {
+    const msg = e instanceof Error ? e.message : String(e);
+    const id = req.id;
+    this.kiv.log?.log('E', `Native request ${req.command ?? ''} (${id ?? 'no id'}) not sent: ${msg}`);
+    if (!id) return;
+    setTimeout(() => {
+      const answer: NativeAnswer = { id, status: false, errorCode: BRIDGE_FAILURE_CODE };
+      Kiv.nativeServiceCB(answer);
+    }, 0);
+  }
+
+  /** The common road of a service operation. */
+  send(name: ServiceName, req: NativeRequest): void {
+    const spec: CommandSpec = COMMANDS[name];
+    // The calendar check reads the action, so it is stamped first.
+    if (spec.check === 'validate_calendar' && spec.action !== undefined) req.action = spec.action;
+    if (spec.check) {
+      const check = Ns.checks[spec.check];
+      if (check && !check(this, req)) return;
+    }
+    this.kiv.initNativeService(req);
+    req.command = spec.command;
+    if (spec.action !== undefined) req.action = spec.action;
+    if (spec.executeAction !== undefined) req.executeAction = spec.executeAction;
+    Ns.afterRegister[name]?.(this, req);
+    this.callNative(req);
+  }
+
+  /** Answers a request at once with an error code, through the normal answer path. */
+  callNativeCBwithErrorCode(req: NativeRequest, errorCode: string, keepAlive?: boolean): void {
+    this.kiv.initNativeService(req);
+    req.errorCode = errorCode;
+    req.keepAlive = keepAlive === true;
+    Kiv.nativeServiceCB(req as NativeAnswer);
+  }
+
+  /** Writes through a host design tool's log when one is on the page, else to the console. */
+  log(message: unknown, _type?: string): void {
+    const ide = (globalThis as { kivIde?: { log?: (m: unknown) => void } }).kivIde;
+    if (ide && typeof ide.log === 'function') ide.log(message);
+    else console.log(message);
+  }
+
+  /** Writes `value` as text under `key` in the web view's persistent storage. */
+  store(req: { key: string; value: unknown }): void {
+    try {
+      localStorage.setItem(req.key, String(req.value));
+    } catch (e) {
+      this.log(e);
+    }
+  }
+
+  /** The text stored under `key`, or null. */
+  retrieve(req: { key: string }): string | null {
+    try {
+      return localStorage.getItem(req.key);
+    } catch {
+      return null;
+    }
+  }
+
+  setMainAppParams(params: Rec): void {
+    this.kiv.ns.mainAppParams = params;
+  }
+
+  getMainAppParams(): Rec | null {
+    const p = this.kiv.ns.mainAppParams;
+    return p ?? null;
+  }
+}
+
+for (const name of Object.keys(COMMANDS) as ServiceName[]) {
+  Object.defineProperty(Ns.prototype, name, {
+    value: function (this: Ns, req: NativeRequest) {
+      this.send(name, req ?? {});
+    },
+    writable: true,
+    configurable: true,
+  });
+}
+
+// Calendar services carry the user's date format; augmentation the current theme.
+const addDateFormat = (ns: Ns, req: NativeRequest): void => {
+  req.dateFormat = ns.kiv.dateFormat;
+};
+Ns.afterRegister.createCalendarEvent = addDateFormat;
+Ns.afterRegister.editCalendarEvent = addDateFormat;
+Ns.afterRegister.deleteCalendarEvent = addDateFormat;
+Ns.afterRegister.startAugmentation = (ns, req) => {
+  req.theme = ns.kiv.theme;
+};
+
+attachModule('Ns', Ns);

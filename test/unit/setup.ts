@@ -1,0 +1,2 @@
+// Loads the framework bundle's modules once, as the main page does.
+import '../../framework/index';

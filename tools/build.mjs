@@ -1,0 +1,131 @@
+#!/usr/bin/env node
+// Builds the web package (www/), the development container (build/devhost/) and the
+// test fixtures' micro-apps (build/fixtures-www/). Plain Node + esbuild, no other tools.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const www = join(root, 'www');
+const out = join(root, 'build');
+
+const browserTarget = ['es2020', 'chrome87', 'safari15'];
+
+function walk(dir, pred, acc = []) {
+  if (!existsSync(dir)) return acc;
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, pred, acc);
+    else if (pred(p)) acc.push(p);
+  }
+  return acc;
+}
+
+const isScript = (p) => p.endsWith('.ts') && !p.endsWith('.d.ts');
+
+/** Each screen script is its own classic script (an IIFE), run afresh on every visit. */
+async function buildAppScripts(appsDir, target) {
+  const entries = walk(appsDir, (p) => isScript(p) && /[\\/]scripts[\\/]/.test(relative(appsDir, p)) && !/[\\/]lib[\\/]/.test(p));
+  if (entries.length === 0) return;
+  await build({
+    entryPoints: entries,
+    outdir: target,
+    outbase: appsDir,
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+    sourcemap: 'linked',
+  });
+}
+
+/** Definitions, page files, data and pictures go over as they are. */
+function copyAppFiles(appsDir, target) {
+  for (const f of walk(appsDir, (p) => !isScript(p) && !p.endsWith('.d.ts'))) {
+    const dest = join(target, relative(appsDir, f));
+    mkdirSync(dirname(dest), { recursive: true });
+    cpSync(f, dest);
+  }
+}
+
+async function buildPackage() {
+  rmSync(www, { recursive: true, force: true });
+  mkdirSync(www, { recursive: true });
+  await build({
+    entryPoints: [join(root, 'framework/index.ts')],
+    outfile: join(www, 'kivandrel/kivandrel.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+    sourcemap: 'linked',
+  });
+  const cwd = join(root, 'framework/cwd');
+  if (existsSync(cwd)) {
+    await build({
+      entryPoints: walk(cwd, isScript),
+      outdir: join(www, 'kivandrel/scripts/cwd'),
+      outbase: cwd,
+      bundle: true,
+      format: 'iife',
+      target: browserTarget,
+      logLevel: 'warning',
+    });
+  }
+  const styles = join(root, 'framework/styles');
+  if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
+
+  const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
+  const page = readFileSync(join(root, 'framework/main/index.html'), 'utf8').replace('<!--SPRITE-->', sprite.trim());
+  writeFileSync(join(www, 'index.html'), page);
+
+  const apps = join(root, 'apps');
+  await buildAppScripts(apps, join(www, 'apps'));
+  copyAppFiles(apps, join(www, 'apps'));
+}
+
+async function buildFixtures() {
+  const fx = join(root, 'test/fixtures/apps');
+  const target = join(out, 'fixtures-www/apps');
+  rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
+  if (!existsSync(fx)) return;
+  await buildAppScripts(fx, target);
+  copyAppFiles(fx, target);
+}
+
+async function buildDevhost() {
+  await build({
+    entryPoints: [join(root, 'devhost/server.ts')],
+    outfile: join(out, 'devhost/server.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [join(root, 'devhost/bridge/index.ts')],
+    outfile: join(out, 'devhost/bridge.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
+  const pub = join(root, 'devhost/public');
+  if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
+}
+
+export async function buildAll() {
+  await buildPackage();
+  await buildFixtures();
+  await buildDevhost();
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildAll().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
