@@ -40,12 +40,43 @@ async function buildAppScripts(appsDir, target) {
   });
 }
 
+/**
+ * The framework's own message codes live beside the code that raises them
+ * (framework/<area>/messages.json, `{ "en": {...}, "ar": {...} }`); the launcher's
+ * message table must hold them, so the build adds each code the launcher's
+ * project definition does not define itself.
+ */
+function frameworkMessages() {
+  const all = {};
+  for (const f of walk(join(root, 'framework'), (p) => p.endsWith('messages.json'))) {
+    const table = JSON.parse(readFileSync(f, 'utf8'));
+    for (const [lang, codes] of Object.entries(table)) Object.assign((all[lang] ??= {}), codes);
+  }
+  return all;
+}
+
+function withFrameworkMessages(text, file) {
+  const def = JSON.parse(text);
+  const fw = frameworkMessages();
+  def.msgs ??= {};
+  for (const [lang, codes] of Object.entries(fw)) {
+    const own = (def.msgs[lang] ??= {});
+    for (const [code, msg] of Object.entries(codes)) if (!(code in own)) own[code] = msg;
+  }
+  if (!def.msgs) throw new Error(`${file}: no msgs`);
+  return JSON.stringify(def, null, 2);
+}
+
+const LAUNCHER_DEF = join('VORNA', 'screens', 'config', 'prjdef.json');
+
 /** Definitions, page files, data and pictures go over as they are. */
 function copyAppFiles(appsDir, target) {
   for (const f of walk(appsDir, (p) => !isScript(p) && !p.endsWith('.d.ts'))) {
-    const dest = join(target, relative(appsDir, f));
+    const rel = relative(appsDir, f);
+    const dest = join(target, rel);
     mkdirSync(dirname(dest), { recursive: true });
-    cpSync(f, dest);
+    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8'), f));
+    else cpSync(f, dest);
   }
 }
 
