@@ -7,6 +7,7 @@
  */
 import type { NativeAnswer, NativeCallEntry, Rec } from './types';
 import type { ModuleLoader } from './loader';
+import type { IfacesMap, ScrDefsMap, ScrMetaData } from './meta';
 
 /** A framework module: a constructor taking the framework object. */
 export type ModuleClass<T> = new (kiv: Kiv) => T;
@@ -146,8 +147,8 @@ export class Kiv {
   privs: Privileges = { screens: {}, ifaces: {}, controls: {} };
 
   // ---- per-app stores ------------------------------------------------------
-  ifacesMap: Record<string, Rec> = {};
-  scrDefsMap: Record<string, Rec> = {};
+  ifacesMap: IfacesMap = {};
+  scrDefsMap: ScrDefsMap = {};
   loDefsMap: Record<string, Rec> = {};
   scrHtmls: Record<string, Record<string, string>> = {};
   firstPagesMap: Record<string, string | null> = {};
@@ -168,7 +169,7 @@ export class Kiv {
   currDiv = 'page_2';
   currScr = '';
   childScr = '';
-  scrMetaData: Rec | null = null;
+  scrMetaData: ScrMetaData | null = null;
 
   // ---- counters ------------------------------------------------------------
   procIdCntr = 0;
