@@ -20,7 +20,7 @@ test('the packaged FXA definitions read and parse in the page at the paths the f
       const j = await read(`${k.getScrDefPath('FXA')}/${scr}_MOB_D0.json`);
       scrs[scr] = k.loadScrDef({ content: j.content, appId: 'FXA', scr, lo: 'MOB', template: 'D0' }) as boolean;
     }
-    const defs = (k.scrDefsMap as Record<string, Record<string, Record<string, unknown>>>).FXA;
+    const defs = (k.scrDefsMap as unknown as Record<string, Record<string, Record<string, unknown>>>).FXA;
     const frame = JSON.parse(JSON.stringify(defs.Dashboard__MOB__D0));
     k.appendScrDef(frame, JSON.parse(JSON.stringify(defs.CardForm__MOB__D0)));
     return {
