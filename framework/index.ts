@@ -7,7 +7,9 @@ import './core/process';
 import './core/registry';
 import './core/hooks';
 import './core/utils';
+import './core/messages';
 import './core/log';
+import './core/busy';
 import './core/startup';
 import './native/ns';
 
