@@ -10,6 +10,9 @@ import './core/utils';
 import './core/log';
 import './core/startup';
 import './native/ns';
+// The validation and encoding library, then its adapter.
+import './native/guard';
+import './native/owasp';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
