@@ -15,6 +15,9 @@ import './core/log';
 import './core/busy';
 import './core/startup';
 import './native/ns';
+// The validation and encoding library, then its adapter.
+import './native/guard';
+import './native/owasp';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
