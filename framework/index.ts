@@ -14,6 +14,8 @@ import './core/log';
 import './core/startup';
 import './data/format';
 import './data/values';
+import './data/keyfilter';
+import './data/visibility';
 import './native/ns';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
