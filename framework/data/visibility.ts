@@ -61,7 +61,8 @@ function resolve(k: Kiv, g: string): Resolved {
   if (elms[g]) return { elmId: g, meta: elms[g], cell: 'td_' + g };
   const plain = k.getElmObjIdWORowNumber(byId(g));
   if (elms[plain]) return { elmId: plain, meta: elms[plain], cell: 'td_' + g };
-  const elmId = plain.slice(3);
+  // Only a cell id loses its "td_"; any other id stays whole, so that no unrelated element is hit.
+  const elmId = plain.startsWith('td_') ? plain.slice(3) : plain;
   return { elmId, meta: elms[elmId], cell: g };
 }
 
@@ -168,9 +169,9 @@ addOps<VisibilityOps>({
     setHidden(elementTarget(this, id), false);
   },
   hideColumn(id) {
-    if (byId(id)) for (const c of columnCells(this, id)) setHidden(c, true);
+    for (const c of columnCells(this, id)) setHidden(c, true);
   },
   showColumn(id) {
-    if (byId(id)) for (const c of columnCells(this, id)) setHidden(c, false);
+    for (const c of columnCells(this, id)) setHidden(c, false);
   },
 });
