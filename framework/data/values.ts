@@ -412,9 +412,12 @@ function buttonItems(el: HTMLElement, value: string): HTMLElement[] {
 function writeChoiceButton(el: HTMLElement, value: string): void {
   const items = buttonItems(el, value);
   const item = items[items.length - 1];
-  // The item's own nodes are copied, not re-parsed from markup.
-  if (item) el.replaceChildren(...Array.from(item.childNodes).map((n) => n.cloneNode(true)));
-  else el.textContent = value;
+  // The item's own nodes are copied, not re-parsed from markup; the button keeps the
+  // chosen value so that reading it back gives that value.
+  if (item) {
+    el.replaceChildren(...Array.from(item.childNodes).map((n) => n.cloneNode(true)));
+    (el as HTMLButtonElement).value = value;
+  } else el.textContent = value;
 }
 
 function writeLink(k: Kiv, el: HTMLElement, value: string, meta: ElementMeta | undefined): void {
