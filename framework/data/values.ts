@@ -425,9 +425,10 @@ function writeLink(k: Kiv, el: HTMLElement, value: string, meta: ElementMeta | u
   const kits = Kiv.widgetKits;
   const picker = kits.datePicker;
   if (value !== '' && picker && el.classList.contains(picker.linkClass) && el.classList.contains('editable')) {
+    // The picker's own forms of the user's patterns, derived by the screen set-up.
+    const forms = k as unknown as { dateformat?: string; datetimeformat?: string };
     const dt = meta?.dataType;
-    const picked = (k as unknown as { dateformat?: string; datetimeformat?: string });
-    const pattern = dt === 'DATE' ? picked.dateformat : dt === 'DATETIME' ? picked.datetimeformat : '';
+    const pattern = dt === 'DATE' ? forms.dateformat : dt === 'DATETIME' ? forms.datetimeformat : '';
     picker.setDate(el, value, pattern ?? '');
   }
   if (kits.inlineEditor?.has(el)) {
@@ -458,7 +459,7 @@ function readElement(k: Kiv, el: HTMLElement, meta: ElementMeta | undefined): El
   const mtype = meta?.type;
   if (tag === 'INPUT') {
     const input = el as HTMLInputElement;
-    const type = typeAttr(el);
+    const type = input.type;
     if (type === 'hidden') {
       if (!el.classList.contains('kivandrel_date')) return '';
       return el.nextElementSibling?.textContent ?? '';
@@ -520,7 +521,7 @@ function readElement(k: Kiv, el: HTMLElement, meta: ElementMeta | undefined): El
 
 function writeInput(k: Kiv, input: HTMLInputElement, value: unknown, meta: ElementMeta | undefined): void {
   const v = text(value);
-  const type = typeAttr(input);
+  const type = input.type;
   if (type === 'hidden') {
     if (input.classList.contains('kivandrel_date') && input.nextElementSibling) input.nextElementSibling.textContent = v;
     return;
