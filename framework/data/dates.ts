@@ -127,6 +127,53 @@ function fullYear(yy: number): number {
   return y > now + 20 ? y - 100 : y;
 }
 
+/** Field runs strict reading supports. */
+function fieldRunOk(ch: string, len: number): boolean {
+  switch (ch) {
+    case 'y':
+      return len === 2 || len === 4;
+    case 'M':
+    case 'E':
+      return true;
+    case 'S':
+      return len <= 3;
+    case 'a':
+      return len === 1;
+    default:
+      return FIELD_LETTERS.includes(ch) && len <= 2;
+  }
+}
+
+/**
+ * What is wrong with a pattern for strict reading, or null when it is usable:
+ * an unclosed quote, a letter that is no field, or a field run the engine
+ * cannot read (three-letter days, five-letter years ...).
+ */
+export function patternFault(pattern: string): string | null {
+  if (typeof pattern !== 'string' || pattern === '') return 'the date pattern is empty';
+  if (pattern === EPOCH_PATTERN) return null;
+  let i = 0;
+  while (i < pattern.length) {
+    const ch = pattern[i];
+    if (ch === "'") {
+      let j = i + 1;
+      while (j < pattern.length && !(pattern[j] === "'" && pattern[j + 1] !== "'")) j += pattern[j] === "'" ? 2 : 1;
+      if (j >= pattern.length && !(pattern[i + 1] === "'")) return 'unclosed quote in the date pattern';
+      i = pattern[i + 1] === "'" ? i + 2 : j + 1;
+      continue;
+    }
+    if (/[A-Za-z]/.test(ch)) {
+      let len = 1;
+      while (pattern[i + len] === ch) len += 1;
+      if (!fieldRunOk(ch, len)) return `"${ch.repeat(len)}" is not a date pattern field`;
+      i += len;
+      continue;
+    }
+    i += 1;
+  }
+  return null;
+}
+
 /** Parses a text by a pattern; null when the text does not match or names no real date. */
 export function parseDate(text: string, pattern: string): Date | null {
   if (typeof text !== 'string' || typeof pattern !== 'string' || pattern === '') return null;
