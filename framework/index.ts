@@ -10,7 +10,9 @@ import './core/utils';
 import './core/ids';
 import './core/ifacedef';
 import './core/scrdef';
+import './core/messages';
 import './core/log';
+import './core/busy';
 import './core/startup';
 import './native/ns';
 
