@@ -14,6 +14,13 @@ import './core/messages';
 import './core/log';
 import './core/busy';
 import './core/startup';
+import './core/layouts';
+import './core/themes';
+import './core/launch';
+import './core/loading';
+import './core/content';
+import './controls/setup';
+import './controls/anim';
 import './native/ns';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
