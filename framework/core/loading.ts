@@ -196,6 +196,20 @@ export function restoreIds(root: Element): void {
   }
 }
 
+/**
+ * Runs one step of a load. A step that throws (a malformed file, a failing
+ * set-up) ends the load cleanly instead of leaving it hanging under the busy
+ * indicator.
+ */
+function runStep(k: Kiv, rec: ScreenLoadRecord, body: () => void): void {
+  try {
+    body();
+  } catch (e) {
+    logCaught(e);
+    k.screenLoadFailed(rec, 'a step of the load failed');
+  }
+}
+
 addOps<LoadingOps>({
   launchScreen(p) {
     const rec = buildLoadRecord(this, p, 'PG');
@@ -281,63 +295,67 @@ addOps<LoadingOps>({
   },
 
   getScreenCustomizedInfo(rec) {
-    // No customizer module in this system: straight on to the layout's designs.
-    rec.id = 'SCRCUSTOMIZEDINFO';
-    rec.callBack = this.layoutDefLoaded;
-    rec.callBackObj = this;
-    if (!this.getLayoutDef(rec.appId, rec.scr, rec.lo)) {
-      this.screenLoadFailed(rec, `layout definition ${loKey(this, rec)} could not be read`);
-      return;
-    }
-    rec.threads = [];
-    this.startProc(rec);
+    runStep(this, rec, () => {
+      // No customizer module in this system: straight on to the layout's designs.
+      rec.id = 'SCRCUSTOMIZEDINFO';
+      rec.callBack = this.layoutDefLoaded;
+      rec.callBackObj = this;
+      if (!this.getLayoutDef(rec.appId, rec.scr, rec.lo)) {
+        this.screenLoadFailed(rec, `layout definition ${loKey(this, rec)} could not be read`);
+        return;
+      }
+      rec.threads = [];
+      this.startProc(rec);
+    });
   },
 
   layoutDefLoaded(prev) {
-    const loDef = this.getLayoutDef(prev.appId, prev.scr, prev.lo);
-    const template = isNull(prev.template) ? loDef?.defaultTemplate : prev.template;
-    const rec: ScreenLoadRecord = {
-      threads: [],
-      scr: prev.scr,
-      lo: prev.lo,
-      appId: prev.appId,
-      type: prev.type,
-      animation: prev.animation,
-      newDiv: prev.newDiv,
-      oldDiv: prev.oldDiv,
-      userObj: prev.userObj,
-      template: isNull(template) ? '' : (template as string),
-      origDiv: prev.type === 'CF' ? prev.origDiv : prev.newDiv,
-    };
-    if (prev.scroll !== undefined) rec.scroll = prev.scroll;
-    if (isNull(template)) {
-      this.screenLoadFailed(rec, `layout ${loKey(this, rec)} names no default design`);
-      return;
-    }
-    rec.callBack = this.scrFilesLoaded;
-    rec.callBackObj = this;
-    const fileJob = (id: string, path: string, callBack: (t: ScreenFileJob) => void): ScreenFileJob => ({
-      id,
-      scr: rec.scr,
-      lo: rec.lo,
-      appId: rec.appId,
-      template: rec.template,
-      path,
-      async: true,
-      callBack,
-      callBackObj: this,
-      runner: (t: ThreadRecord) => this.getFile(t),
+    runStep(this, prev, () => {
+      const loDef = this.getLayoutDef(prev.appId, prev.scr, prev.lo);
+      const template = isNull(prev.template) ? loDef?.defaultTemplate : prev.template;
+      const rec: ScreenLoadRecord = {
+        threads: [],
+        scr: prev.scr,
+        lo: prev.lo,
+        appId: prev.appId,
+        type: prev.type,
+        animation: prev.animation,
+        newDiv: prev.newDiv,
+        oldDiv: prev.oldDiv,
+        userObj: prev.userObj,
+        template: isNull(template) ? '' : (template as string),
+        origDiv: prev.type === 'CF' ? prev.origDiv : prev.newDiv,
+      };
+      if (prev.scroll !== undefined) rec.scroll = prev.scroll;
+      if (isNull(template)) {
+        this.screenLoadFailed(rec, `layout ${loKey(this, rec)} names no default design`);
+        return;
+      }
+      rec.callBack = this.scrFilesLoaded;
+      rec.callBackObj = this;
+      const fileJob = (id: string, path: string, callBack: (t: ScreenFileJob) => void): ScreenFileJob => ({
+        id,
+        scr: rec.scr,
+        lo: rec.lo,
+        appId: rec.appId,
+        template: rec.template,
+        path,
+        async: true,
+        callBack,
+        callBackObj: this,
+        runner: (t: ThreadRecord) => this.getFile(t),
+      });
+      if (!this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
+        rec.threads.push(
+          fileJob('SCRDEF', `${this.getScrDefPath(rec.appId)}/${rec.scr}_${rec.lo}_${rec.template}.json`, this.scrDefLoaded),
+        );
+      }
+      const htmlName = this.getHTMLFileName(rec.scr, rec.lo, rec.template);
+      if (this.scrHtmls[rec.appId]?.[htmlName] === undefined) {
+        rec.threads.push(fileJob('SCRHTML', this.getScrPath(rec.appId) + htmlName, this.scrHtmlLoaded));
+      }
+      this.startProc(rec);
     });
-    if (!this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
-      rec.threads.push(
-        fileJob('SCRDEF', `${this.getScrDefPath(rec.appId)}/${rec.scr}_${rec.lo}_${rec.template}.json`, this.scrDefLoaded),
-      );
-    }
-    const htmlName = this.getHTMLFileName(rec.scr, rec.lo, rec.template);
-    if (this.scrHtmls[rec.appId]?.[htmlName] === undefined) {
-      rec.threads.push(fileJob('SCRHTML', this.getScrPath(rec.appId) + htmlName, this.scrHtmlLoaded));
-    }
-    this.startProc(rec);
   },
 
   scrDefLoaded(t) {
@@ -359,67 +377,71 @@ addOps<LoadingOps>({
   },
 
   scrFilesLoaded(rec) {
-    rec.id = 'SCRLOAD';
-    rec.callBack = this.ifacesLoaded;
-    rec.callBackObj = this;
-    const htmlName = this.getHTMLFileName(rec.scr, rec.lo, rec.template);
-    if (this.scrHtmls[rec.appId]?.[htmlName] === undefined) {
-      this.screenLoadFailed(rec, `page file ${htmlName} could not be read`);
-      return;
-    }
-    const jobs: ThreadRecord[] = [];
-    if (rec.loadScrDef) {
-      let ifaces: unknown;
-      try {
-        const def = JSON.parse(rec.scrDef ?? '') as { ifaces?: unknown } | null;
-        if (def === null || typeof def !== 'object') throw new Error('not an object');
-        ifaces = def.ifaces;
-      } catch (e) {
-        logCaught(e);
-        this.screenLoadFailed(rec, `screen definition ${defKey(this, rec)} is not valid`);
+    runStep(this, rec, () => {
+      rec.id = 'SCRLOAD';
+      rec.callBack = this.ifacesLoaded;
+      rec.callBackObj = this;
+      const htmlName = this.getHTMLFileName(rec.scr, rec.lo, rec.template);
+      if (this.scrHtmls[rec.appId]?.[htmlName] === undefined) {
+        this.screenLoadFailed(rec, `page file ${htmlName} could not be read`);
         return;
       }
-      const have = this.ifacesMap[rec.appId] ?? {};
-      for (const name of Array.isArray(ifaces) ? (ifaces as unknown[]) : []) {
-        // Side-suffixed names ("<id>_Res") share their interface's file.
-        const id = this.getIfaceName(String(name));
-        if (have[id]) continue;
-        const job: IfaceDefJob = {
-          id: 'IFACEDEF',
-          appId: rec.appId,
-          path: `${this.getIfaceDefPath(rec.appId)}/${id}.json`,
-          async: true,
-          callBack: this.loadIfaceDef,
-          callBackObj: this,
-          runner: (t: ThreadRecord) => this.getFile(t),
-        };
-        jobs.push(job);
+      const jobs: ThreadRecord[] = [];
+      if (rec.loadScrDef) {
+        let ifaces: unknown;
+        try {
+          const def = JSON.parse(rec.scrDef ?? '') as { ifaces?: unknown } | null;
+          if (def === null || typeof def !== 'object') throw new Error('not an object');
+          ifaces = def.ifaces;
+        } catch (e) {
+          logCaught(e);
+          this.screenLoadFailed(rec, `screen definition ${defKey(this, rec)} is not valid`);
+          return;
+        }
+        const have = this.ifacesMap[rec.appId] ?? {};
+        for (const name of Array.isArray(ifaces) ? (ifaces as unknown[]) : []) {
+          // Side-suffixed names ("<id>_Res") share their interface's file.
+          const id = this.getIfaceName(String(name));
+          if (have[id]) continue;
+          const job: IfaceDefJob = {
+            id: 'IFACEDEF',
+            appId: rec.appId,
+            path: `${this.getIfaceDefPath(rec.appId)}/${id}.json`,
+            async: true,
+            callBack: this.loadIfaceDef,
+            callBackObj: this,
+            runner: (t: ThreadRecord) => this.getFile(t),
+          };
+          jobs.push(job);
+        }
+      } else if (!this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
+        this.screenLoadFailed(rec, `screen definition ${defKey(this, rec)} could not be read`);
+        return;
       }
-    } else if (!this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
-      this.screenLoadFailed(rec, `screen definition ${defKey(this, rec)} could not be read`);
-      return;
-    }
-    rec.threads = jobs;
-    this.startProc(rec);
+      rec.threads = jobs;
+      this.startProc(rec);
+    });
   },
 
   ifacesLoaded(rec) {
-    if (rec.loadScrDef) {
-      const ok = this.loadScrDef({
-        content: rec.scrDef,
-        appId: rec.appId,
-        scr: rec.scr,
-        lo: rec.lo,
-        template: rec.template,
-        type: rec.type,
-        path: `${rec.scr}_${rec.lo}_${rec.template}.json`,
-      });
-      if (!ok || !this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
-        this.screenLoadFailed(rec, `screen definition ${defKey(this, rec)} could not be used`);
-        return;
+    runStep(this, rec, () => {
+      if (rec.loadScrDef) {
+        const ok = this.loadScrDef({
+          content: rec.scrDef,
+          appId: rec.appId,
+          scr: rec.scr,
+          lo: rec.lo,
+          template: rec.template,
+          type: rec.type,
+          path: `${rec.scr}_${rec.lo}_${rec.template}.json`,
+        });
+        if (!ok || !this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
+          this.screenLoadFailed(rec, `screen definition ${defKey(this, rec)} could not be used`);
+          return;
+        }
       }
-    }
-    this.loadScrContent(rec);
+      this.loadScrContent(rec);
+    });
   },
 
   getHTMLFileName(scr, lo, design) {
