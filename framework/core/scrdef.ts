@@ -405,10 +405,14 @@ export function parseScrDef(kiv: Kiv, text: string | null | undefined, args: Scr
     parseChildScreens(src.childScreens, out, args.appId);
   if (err) return { ok: false, error: err };
 
-  if (src.scrProps !== undefined) out.scrProps = src.scrProps as string[];
+  if (src.scrProps !== undefined && src.scrProps !== null) out.scrProps = src.scrProps as string[];
   if (src.uiInits !== undefined && src.uiInits !== null) {
-    if (!isRec(src.uiInits)) return { ok: false, error: '"uiInits" is not a table' };
-    out.uiInits = src.uiInits as UiInits;
+    // Later merges append to these lists, so each kind must hold a list.
+    const inits = src.uiInits;
+    if (!isRec(inits)) return { ok: false, error: '"uiInits" is not a table' };
+    const bad = Object.keys(inits).find((kind) => !Array.isArray(inits[kind]));
+    if (bad !== undefined) return { ok: false, error: `"uiInits.${bad}" is not a list` };
+    out.uiInits = inits as UiInits;
   }
   kiv.initScrDef(out);
   return { ok: true, value: out };
@@ -471,7 +475,8 @@ addOps<ScrDefOps>({
     const inits = (frame.uiInits ??= {});
     for (const [kind, entries] of Object.entries(sub.uiInits ?? {})) {
       if (!Array.isArray(entries)) continue;
-      (inits[kind] ??= []).push(...entries);
+      const into = Array.isArray(inits[kind]) ? inits[kind] : (inits[kind] = []);
+      into.push(...entries);
     }
     const f = frame as unknown as Rec;
     for (const [key, value] of Object.entries(sub)) if (!MERGED.has(key)) f[key] = value;

@@ -195,6 +195,7 @@ describe('unusable screen definitions', () => {
     ['a bound element missing from its interface', change('elms', [...stmtList.containers.elms.slice(0, 5), S + 'o__Txns__ghost', 'FXA__StmtList__detailTitle']), /"FXA__Statement__o__Txns__ghost" is not in interface/],
     ['a group naming an unknown node', { ...stmtList, groups: { ...stmtList.groups, nodes: [S + 'o__Txns', S + 'o__Nope'] } }, /node "FXA__Statement__o__Nope"/],
     ['a group naming an unknown container', { ...stmtList, groups: { ...stmtList.groups, containers: ['FXA__StmtList__txnList', 'X'] } }, /container "X"/],
+    ['a control set-up kind that is not a list', { ...dashboard, uiInits: { tooltip: 'x' } }, /"uiInits.tooltip" is not a list/],
     ['child screens without targets', { ...dashboard, childScreens: { name: ['A'], type: ['CF'] } }, /"childScreens.target" is missing/],
   ])('%s: logged with the file, reported as failure, nothing stored', (_, def, why) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
