@@ -151,6 +151,12 @@ describe('orientation change', () => {
     expect(kiv.orientation).toBe('LANDSCAPE');
     expect(hooks).toEqual(['pre:LANDSCAPE', 'post:LANDSCAPE', 'pre:PORTRAIT', 'post:PORTRAIT']);
   });
+  it('before the first page only the orientation changes; the first page keeps its configured layout', () => {
+    const { kiv, launches } = rotating();
+    kiv.firstPageLayout = 'FIRST';
+    kiv.onOrientationChange({ event: 'orientation_change', orientation: 'LANDSCAPE' });
+    expect([launches, kiv.orientation, kiv.getLayout({ scr: 'Home' })]).toEqual([[], 'LANDSCAPE', 'FIRST']);
+  });
 });
 
 describe('fitting the page body', () => {
