@@ -131,6 +131,12 @@ describe('start-up', () => {
     });
   }
 
+  it('without the launcher\'s message table the framework\'s own text is shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const env = await start(undefined);
+    expect(env.shown[0]).toMatchObject({ code: 'KIV-PRJ-LOAD', type: 'E', message: 'The app could not start. Please close it and open it again.' });
+  });
+
   it('a project script that fails to load: no first page, a message, the indicator lowered', async () => {
     const env = screenEnv({ [DEF_PATH]: projDef() });
     env.loader.failing.add('apps/VORNA/scripts/Main');
