@@ -18,6 +18,13 @@ import './data/format';
 import './data/values';
 import './data/keyfilter';
 import './data/visibility';
+import './core/layouts';
+import './core/themes';
+import './core/launch';
+import './core/loading';
+import './core/content';
+import './controls/setup';
+import './controls/anim';
 import './native/ns';
 // The validation and encoding library, then its adapter.
 import './native/guard';
