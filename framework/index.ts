@@ -10,9 +10,17 @@ import './core/utils';
 import './core/ids';
 import './core/ifacedef';
 import './core/scrdef';
+import './core/messages';
 import './core/log';
+import './core/busy';
 import './core/startup';
 import './native/ns';
+import './server/server';
+import './server/envelope';
+import './server/offline';
+import './server/reply';
+import './server/correction';
+import './server/interfaces';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
