@@ -1,5 +1,6 @@
 /** Native services the development container simulates, by command code. */
 import type { ServiceHandler } from './context';
+import { serverCall } from './server-call';
 
 export const SERVICES: Record<string, ServiceHandler> = {
   // Start-up cannot finish without it, and the framework reads the device OS right
@@ -20,4 +21,5 @@ export const SERVICES: Record<string, ServiceHandler> = {
   PLGN_SPLASH_HIDE(req, ctx) {
     ctx.answerLater({ id: req.id, status: true });
   },
+  PLGN_N_SRVRCALL: serverCall,
 };
