@@ -5,6 +5,8 @@
  * reports an error: each answers the empty text, -1, none or its input.
  */
 import { addOps } from './kiv';
+import { getInt, isNull } from './utils';
+import { ownEntry } from './meta';
 import type { ElementMeta, Side } from './meta';
 
 export interface NodeIdArgs {
@@ -60,22 +62,82 @@ declare module './kiv' {
   interface Kiv extends IdOps {}
 }
 
+/** The row number of an attribute value; -1 when it holds none. */
+function rowOf(v: string | null): number {
+  return isNull(v) ? -1 : (getInt(v) ?? -1);
+}
+
+/** The id without its last "_" and what follows, when a row number was found. */
+function cutRow(id: string, row: number): string {
+  if (row === -1) return id;
+  const at = id.lastIndexOf('_');
+  return at < 0 ? id : id.slice(0, at);
+}
+
 addOps<IdOps>({
-  getNodeId: () => '',
-  getElmId: () => '',
-  getDataObjId: () => '',
-  getUIObjId: () => '',
-  getID: (elm) => elm.id,
-  getReqRoot: (id) => id,
-  getResRoot: (id) => id,
-  getIfaceIdFromDml: (id) => id,
-  getDataObj: () => null,
-  getUIObj: () => null,
-  getObjRowNumber: () => -1,
-  getElmObjRowNumber: () => -1,
-  getObjIdWORowNumber: (el) => el.id,
-  getElmObjIdWORowNumber: (el) => el?.id ?? '',
-  isDMLElm: () => false,
-  getNodeName: (id) => id,
-  getElmName: (id) => id,
+  getNodeId({ iface, dml, node }) {
+    if (isNull(node)) return '';
+    const side = dml === 'RES' || dml === 'o' ? 'o' : 'i';
+    return [iface, side, node].join(this.idSep);
+  },
+  getElmId(nodeId, elmName) {
+    return nodeId + this.idSep + elmName;
+  },
+  getDataObjId({ appId, ifaceId, dmlType, nodeName, elmName }) {
+    const app = isNull(appId) ? this.currAppId : appId;
+    return [app, ifaceId, dmlType, nodeName, elmName].join(this.idSep);
+  },
+  getUIObjId({ appId, scrId, elmName }) {
+    const app = isNull(appId) ? this.currAppId : appId;
+    const scr = isNull(scrId) ? this.currScr : scrId;
+    return [app, scr, elmName].join(this.idSep);
+  },
+  getID(elm, rowNo) {
+    if (rowNo === undefined || rowNo === null || rowNo === '' || rowNo === -1 || rowNo === '-1') return elm.id;
+    return elm.id + this.recSep + String(rowNo);
+  },
+  getReqRoot(ifaceId) {
+    return ifaceId + '_Req';
+  },
+  getResRoot(ifaceId) {
+    return ifaceId + (this.getIfaceType(ifaceId) === 'DATABASE' ? '_Req' : '_Res');
+  },
+  getIfaceIdFromDml(ifaceId, side) {
+    if (side === 'RES') return ifaceId + '_Res';
+    if (side === 'REQ') return ifaceId + '_Req';
+    return ifaceId;
+  },
+  getDataObj(args) {
+    return document.getElementById(this.getDataObjId(args));
+  },
+  getUIObj(args) {
+    return document.getElementById(this.getUIObjId(args));
+  },
+  getObjRowNumber(el) {
+    return el ? rowOf(el.getAttribute('rowno')) : -1;
+  },
+  getElmObjRowNumber(el) {
+    for (let at: Element | null | undefined = el; at; at = at.parentElement) {
+      const row = rowOf(at.getAttribute('rowno'));
+      if (row !== -1) return row;
+    }
+    return -1;
+  },
+  getObjIdWORowNumber(el) {
+    return el ? cutRow(el.id, this.getObjRowNumber(el)) : '';
+  },
+  getElmObjIdWORowNumber(el) {
+    if (!el) return '';
+    return cutRow(el.id, this.getElmObjRowNumber(el));
+  },
+  isDMLElm(id) {
+    const parts = String(id ?? '').split(this.idSep);
+    return parts.length === 5 && parts.slice(0, 4).every((p) => !isNull(p));
+  },
+  getNodeName(nodeId) {
+    return ownEntry(this.scrMetaData?.nodesMap, nodeId)?.name ?? nodeId;
+  },
+  getElmName(elmId) {
+    return ownEntry(this.scrMetaData?.elmsMap, elmId)?.name ?? elmId;
+  },
 });

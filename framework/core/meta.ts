@@ -295,6 +295,7 @@ export interface WidgetMeta extends WidgetDef, Partial<ContainerCounters> {
   type: 'CHART' | 'GAUGE';
   id: string;
   dispose: true;
+  group?: string;
 }
 
 /** An entry of a screen's `containers`: a container, or a chart or gauge that counts as one. */
@@ -352,4 +353,37 @@ export type ScrDefsMap = Record<string, Record<string, ScrMetaData>>;
 /** True for a chart or gauge entry of `containers`. */
 export function isWidget(c: ScrContainer | null | undefined): c is WidgetMeta {
   return !!c && (c.type === 'CHART' || c.type === 'GAUGE') && (c as WidgetMeta).dispose === true;
+}
+
+/** The map's own entry under the key (never an inherited member such as "constructor"). */
+export function ownEntry<T>(map: Record<string, T> | null | undefined, key: string): T | undefined {
+  return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/**
+ * A deep copy of definition metadata that keeps shared records shared: a record
+ * reachable through a list and through its map is one record in the copy too,
+ * so a change made through `containersMap` is seen through `containers`.
+ * Plain records and lists are copied; every other value is taken as it is.
+ */
+export function copyMeta<T>(value: T): T {
+  const seen = new Map<object, unknown>();
+  const copy = (v: unknown): unknown => {
+    if (v === null || typeof v !== 'object') return v;
+    const done = seen.get(v);
+    if (done !== undefined) return done;
+    if (Array.isArray(v)) {
+      const out: unknown[] = new Array(v.length);
+      seen.set(v, out);
+      v.forEach((item, i) => (out[i] = copy(item)));
+      return out;
+    }
+    const proto: unknown = Object.getPrototypeOf(v);
+    if (proto !== Object.prototype && proto !== null) return v;
+    const out: Record<string, unknown> = {};
+    seen.set(v, out);
+    for (const [k, item] of Object.entries(v)) out[k] = copy(item);
+    return out;
+  };
+  return copy(value) as T;
 }
