@@ -13,6 +13,10 @@ import './core/scrdef';
 import './core/log';
 import './core/startup';
 import './native/ns';
+import './data/data';
+import './data/rows';
+import './data/paint';
+import './data/dropdown';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
