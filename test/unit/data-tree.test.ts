@@ -38,7 +38,7 @@ beforeEach(() => {
 
 describe('data pointers', () => {
   it('walks each "1:N" ancestor through its current record and the asked level through the number', () => {
-    const cards = (data.scrdata[ROOT] as { Cards: unknown[] }).Cards;
+    const cards = (data.scrdata[ROOT] as { Cards: Record<string, unknown>[] }).Cards;
     expect(data.getDataPointer('', 0)).toBe(data.scrdata);
     expect(data.getDataPointer('APP__IF__o__Nope', 0)).toBeNull();
     expect(data.getDataPointer(nid('Cards'), 1)).toBe(cards[1]);
@@ -79,7 +79,7 @@ describe('creating records', () => {
     data.scrdata = {};
     const rec = data.createDataPointer({ nodeId: nid('Cards'), dataRecNo: 3, force: false });
     expect(data.scrdata).toEqual({ [ROOT]: { Cards: [{}] } });
-    expect(rec).toBe((data.scrdata[ROOT] as { Cards: unknown[] }).Cards[0]);
+    expect(rec).toBe((data.scrdata[ROOT] as { Cards: Record<string, unknown>[] }).Cards[0]);
   });
 
   it('keeps an existing record, inserts in front of it with force, appends at the end', () => {
@@ -95,7 +95,7 @@ describe('creating records', () => {
 
   it('forces only the asked level: a record below a list is not inserted into the list', () => {
     // Without a current card the asked number picks the card.
-    const cards = (data.scrdata[ROOT] as { Cards: unknown[] }).Cards;
+    const cards = (data.scrdata[ROOT] as { Cards: Record<string, unknown>[] }).Cards;
     const lim = data.createDataPointer({ nodeId: nid('Limits'), dataRecNo: 2, force: true });
     expect(cards).toHaveLength(3);
     expect(lim).toEqual({});
@@ -111,7 +111,7 @@ describe('creating records', () => {
   });
 
   it('adds a record created in a filtered list to the search backup', () => {
-    const cards = (data.scrdata[ROOT] as { Cards: unknown[] }).Cards;
+    const cards = (data.scrdata[ROOT] as { Cards: Record<string, unknown>[] }).Cards;
     const full = [...cards, { no: 'hidden' }];
     data.scrDataBackup[nid('Cards')] = full;
     const made = data.createDataPointer({ nodeId: nid('Cards'), dataRecNo: 0, force: true });
@@ -131,7 +131,7 @@ describe('replacing roots and search backups', () => {
   });
 
   it('gives backups up when another page loads, putting the full list back in the tree', () => {
-    const root = data.scrdata[ROOT] as { Cards: unknown[] };
+    const root = data.scrdata[ROOT] as { Cards: Record<string, unknown>[] };
     const full = root.Cards;
     root.Cards = [full[2]]; // a search left one record showing
     data.scrDataBackup[nid('Cards')] = full;
