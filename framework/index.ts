@@ -12,6 +12,8 @@ import './core/ifacedef';
 import './core/scrdef';
 import './core/log';
 import './core/startup';
+import './data/format';
+import './data/values';
 import './native/ns';
 import './data/data';
 import './data/rows';
