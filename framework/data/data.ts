@@ -323,9 +323,10 @@ export class Data {
         if (isNull(elm.nodeId) || isNull(elm.name)) continue;
         const el = document.getElementById(this.kiv.getID(elm, -1));
         if (!el) continue;
-        // A masked element keeps its raw value aside; only a data-model write empties that too.
+        // A masked element keeps its raw value aside: a data-model write empties that too,
+        // then the element is shown empty as written.
         if (!isNull(elm.mask)) this.kiv.setValue({ elmData: elm, recNo: -1, value: '' });
-        else this.kiv.setObjValue(el, '');
+        this.kiv.setObjValue(el, '');
       }
     }
     Object.assign(c, { pageRows: 0, totalRecs: 0, currRec: -1, currPage: 0, totalPages: 0 });
