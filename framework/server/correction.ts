@@ -11,7 +11,7 @@ import type { IfaceMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { addServerOps } from './server';
 import { callAppId } from './envelope';
-import { isoClass, type IsoPeer } from './peers';
+import { isoClass, type IsoPeer } from './optional';
 import type { ServerCallParams } from './types';
 
 export interface CorrectionOps {

@@ -11,7 +11,7 @@ import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
 import { Server, addServerOps } from './server';
 import type { DeviceLocation, NativeServerCallRequest, RequestHeader, ServerCallParams } from './types';
-import { auditOf, dataOf } from './peers';
+import { auditOf } from './optional';
 
 export interface EnvelopeOps {
   /** Asks the native side for the device location; `addrReq` truthy also looks its address up. */
@@ -139,7 +139,7 @@ addServerOps<EnvelopeOps>({
       const body: Rec = {};
       rec.req = body;
       if (k.preHook('preBuildData', 'lenient', body)) {
-        const data = dataOf(k);
+        const data = k.data;
         const built = data ? data.buildData(k.getIfaceName(rec.ifaceName) + '_Req', rec.appId) : undefined;
         rec.req = built && typeof built === 'object' ? (built as Rec) : {};
         this.correctReq(rec);

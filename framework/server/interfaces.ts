@@ -9,7 +9,7 @@ import type { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { getFloat, isNull } from '../core/utils';
 import { addServerOps } from './server';
-import { auditOf } from './peers';
+import { auditOf } from './optional';
 import type { DeviceLocation, ServerCallParams } from './types';
 
 export interface PrivilegeCall extends ServerCallParams {

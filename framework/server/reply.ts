@@ -12,7 +12,7 @@ import { LINK_FIELDS } from '../core/registry';
 import { isNull } from '../core/utils';
 import { addServerOps } from './server';
 import { callAppId, mockServerOn, pendingByNativeId } from './envelope';
-import { auditOf, dataOf } from './peers';
+import { auditOf } from './optional';
 import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
 
 /** A failed exchange: no usable reply arrived. */
@@ -176,7 +176,7 @@ addServerOps<ReplyOps>({
       this.correctRes(rec);
       this.updateResponse(rec);
       if (rec.paintResp === 'Y') {
-        if (k.preHook('preLoadData', 'lenient')) dataOf(k)?.loadData(k.getIfaceName(rec.ifaceName), rec.appId);
+        if (k.preHook('preLoadData', 'lenient')) k.data?.loadData(k.getIfaceName(rec.ifaceName), rec.appId);
         k.postHook('postLoadData');
       }
     }
@@ -190,7 +190,7 @@ addServerOps<ReplyOps>({
   },
 
   updateDataResponse(body) {
-    const data = dataOf(this.kiv);
+    const data = this.kiv.data;
     if (!data || !isRecord(body)) return;
     for (const key of Object.keys(body)) {
       if (key !== '__proto__') data.scrdata[key] = body[key];

@@ -1,8 +1,6 @@
 /**
- * What the server module uses of its neighbours: messages, the busy
- * indicator, the screen data tree and the optional audit and ISO modules.
- * Looked up at each call, so a build without one of them still ends every call
- * in its callback.
+ * The optional modules the server module calls when present: audit and
+ * ISO 8583 conversion. Neither is part of this system.
  */
 import { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
@@ -28,13 +26,3 @@ export function isoClass(): (new (k: Kiv) => IsoPeer) | undefined {
   return Kiv.modules.Iso as (new (k: Kiv) => IsoPeer) | undefined;
 }
 
-/** The screen data tree's operations the exchange uses. */
-export interface DataPeer {
-  scrdata: Rec;
-  buildData(ifaceId?: string, appId?: string): unknown;
-  loadData(ifaceName?: string, appId?: string): void;
-}
-
-export function dataOf(k: Kiv): DataPeer | undefined {
-  return (k as unknown as { data?: DataPeer }).data;
-}
