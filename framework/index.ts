@@ -10,6 +10,8 @@ import './core/utils';
 import './core/log';
 import './core/startup';
 import './native/ns';
+import './native/checks';
+import './native/services';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
