@@ -24,6 +24,8 @@ import './controls/anim';
 import './data/format';
 import './data/values';
 import './native/ns';
+import './native/checks';
+import './native/services';
 import './data/data';
 import './data/rows';
 import './data/paint';
