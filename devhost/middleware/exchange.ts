@@ -98,6 +98,11 @@ export class Middleware {
     const deviceId = text(header.deviceId);
     const requestId = text(header.requestId);
     const sessionIdSent = typeof header.sessionId === 'string' && header.sessionId !== '' ? header.sessionId : null;
+    // A dropped request stays dropped when the browser sends it again.
+    const dropKey = deviceId + '|' + requestId;
+    if (this.mw.isDropped(dropKey)) {
+      return { outcome: { kind: 'drop' }, delayMs: 0 };
+    }
     const script = this.mw.takeScript(interfaceId, deviceId);
     const delayMs = Math.max(0, Number(script?.delayMs ?? 0) || 0);
     const note = (outcome: string, issued: string | null): void =>
@@ -105,6 +110,7 @@ export class Middleware {
 
     const failure = script && this.scriptedFailure(script);
     if (failure) {
+      if (failure.kind === 'drop') this.mw.drop(dropKey);
       note(script.kind, null);
       return { outcome: failure, delayMs };
     }

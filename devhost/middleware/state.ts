@@ -11,6 +11,7 @@ import type { Customer, DeviceRecord, ErrorLogEntry, ExchangeRecord, ScriptedRep
 
 export const DEFAULT_SESSION_TTL_MS = Number(process.env.DEVHOST_SESSION_TTL_MS ?? 10 * 60_000);
 const DEFAULT_ATTEMPTS = 3;
+const RESEND_WINDOW_MS = 5000;
 
 export class MiddlewareState {
   customers = new Map<string, Customer>();
@@ -20,6 +21,8 @@ export class MiddlewareState {
   scripts: ScriptedReply[] = [];
   errorLogs: ErrorLogEntry[] = [];
   exchanges: ExchangeRecord[] = [];
+  /** Requests dropped on purpose (device and request id) to the time a resend is dropped too. */
+  private dropped = new Map<string, number>();
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
   private seq = 0;
 
@@ -83,6 +86,17 @@ export class MiddlewareState {
     return s;
   }
 
+  /** The browser sends a POST again when its connection drops before any answer. */
+  drop(key: string): void {
+    this.dropped.set(key, this.now() + RESEND_WINDOW_MS);
+    if (this.dropped.size > 1000) this.dropped.delete(this.dropped.keys().next().value as string);
+  }
+
+  isDropped(key: string): boolean {
+    const until = this.dropped.get(key);
+    return until !== undefined && until > this.now();
+  }
+
   record(r: Omit<ExchangeRecord, 'seq'>): void {
     this.seq += 1;
     this.exchanges.push({ seq: this.seq, ...r });
@@ -95,6 +109,7 @@ export class MiddlewareState {
     this.scripts = [];
     this.errorLogs = [];
     this.exchanges = [];
+    this.dropped.clear();
     this.sessionTtlMs = DEFAULT_SESSION_TTL_MS;
     this.seed();
   }
