@@ -84,8 +84,10 @@ export function handleMiddlewareControl(state: ControlState, req: IncomingMessag
         sendJson(res, 400, { error: 'ttlMs (milliseconds) is required' });
         return;
       }
-      mw.sessionTtlMs = b.ttlMs;
-      sendJson(res, 200, { ok: true, ttlMs: mw.sessionTtlMs });
+      const dev = str(b.deviceId);
+      if (dev) mw.deviceTtlMs.set(dev, b.ttlMs);
+      else mw.sessionTtlMs = b.ttlMs;
+      sendJson(res, 200, { ok: true, ttlMs: b.ttlMs, deviceId: dev ?? null });
     });
     return true;
   }

@@ -125,7 +125,7 @@ export class Middleware {
       session = undefined;
     }
     if (!session) session = this.mw.newSession(deviceId);
-    session.expiresAt = now + this.mw.sessionTtlMs;
+    session.expiresAt = now + this.mw.ttlFor(deviceId);
 
     let errors: ServerError[] | undefined;
     let replyBody: Rec = {};

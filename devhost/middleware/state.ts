@@ -24,6 +24,8 @@ export class MiddlewareState {
   /** Requests dropped on purpose (device and request id) to the time a resend is dropped too. */
   private dropped = new Map<string, number>();
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
+  /** Session lifetimes set for single devices (tests set their own). */
+  deviceTtlMs = new Map<string, number>();
   private seq = 0;
 
   constructor(readonly fixturesDir: string) {
@@ -55,8 +57,12 @@ export class MiddlewareState {
     return rec;
   }
 
+  ttlFor(deviceId: string): number {
+    return this.deviceTtlMs.get(deviceId) ?? this.sessionTtlMs;
+  }
+
   newSession(deviceId: string, userId: string | null = null): Session {
-    const s: Session = { id: 'SES-' + randomUUID(), deviceId, userId, expiresAt: this.now() + this.sessionTtlMs };
+    const s: Session = { id: 'SES-' + randomUUID(), deviceId, userId, expiresAt: this.now() + this.ttlFor(deviceId) };
     this.sessions.set(s.id, s);
     return s;
   }
@@ -111,6 +117,7 @@ export class MiddlewareState {
     this.exchanges = [];
     this.dropped.clear();
     this.sessionTtlMs = DEFAULT_SESSION_TTL_MS;
+    this.deviceTtlMs.clear();
     this.seed();
   }
 }
