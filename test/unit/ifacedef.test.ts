@@ -183,11 +183,12 @@ describe('unusable interface definitions', () => {
   ])('%s: logged with the file, reported as failure, nothing stored', (_, content, why) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { kiv } = freshKiv();
+    kiv.logLevel = 'E';
     const job: ThreadRecord = { appId: 'A', status: true, content, path: 'apps/A/screens/ifacedef/A__Bad.json' };
     expect(kiv.loadIfaceDef(job)).toBe(false);
     expect(job.status).toBe(false);
     const line = kiv.log.lines.at(-1) ?? '';
-    expect(line).toContain('Type : E');
+    expect(line).toContain('Type : Error');
     expect(line).toContain('apps/A/screens/ifacedef/A__Bad.json');
     expect(line).toMatch(why);
     expect(kiv.ifacesMap.A?.A__Bad).toBeUndefined();

@@ -200,10 +200,11 @@ describe('unusable screen definitions', () => {
   ])('%s: logged with the file, reported as failure, nothing stored', (_, def, why) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const kiv = withIfaces();
+    kiv.logLevel = 'E';
     const content = def === null || typeof def === 'string' ? def : JSON.stringify(def);
     expect(kiv.loadScrDef({ appId: 'FXA', scr: 'Bad', lo: 'MOB', template: 'D0', content })).toBe(false);
     const line = kiv.log.lines.at(-1) ?? '';
-    expect(line).toContain('Type : E');
+    expect(line).toContain('Type : Error');
     expect(line).toContain('apps/FXA/screens/scrdef/Bad_MOB_D0.json');
     expect(line).toMatch(why);
     expect(kiv.scrDefsMap.FXA?.Bad__MOB__D0).toBeUndefined();
