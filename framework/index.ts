@@ -26,6 +26,18 @@ import './core/content';
 import './controls/setup';
 import './controls/anim';
 import './native/ns';
+import './native/checks';
+import './native/services';
+import './data/data';
+import './data/rows';
+import './data/paint';
+import './data/dropdown';
+import './server/server';
+import './server/envelope';
+import './server/offline';
+import './server/reply';
+import './server/correction';
+import './server/interfaces';
 // The validation and encoding library, then its adapter.
 import './native/guard';
 import './native/owasp';

@@ -13,7 +13,7 @@ function setup(settings: { logLevel?: string; noOfLogLines?: number | string; se
   kiv.msgs = { VORNA: { 'KIV-INF-001': 'CSend the log?' } };
   kiv.getCurrTimeStamp = () => 'Mon, 01-01-2024 10:00:00';
   const sent: LogSendParams[] = [];
-  if (withServer) (kiv as unknown as { server: unknown }).server = { sendReq: (p: LogSendParams) => sent.push(p) };
+  (kiv as unknown as { server: unknown }).server = withServer ? { sendReq: (p: LogSendParams) => sent.push(p) } : undefined;
   /** The message texts of each send. */
   const batches = () => sent.map((p) => p.req.error.split('\n').filter(Boolean).map((l) => /Message : (.*)\]$/.exec(l)![1]));
   return { kiv, sent, batches };
