@@ -114,7 +114,7 @@ addOps<IdOps>({
     return document.getElementById(this.getUIObjId(args));
   },
   getObjRowNumber(el) {
-    return rowOf(el.getAttribute('rowno'));
+    return el ? rowOf(el.getAttribute('rowno')) : -1;
   },
   getElmObjRowNumber(el) {
     for (let at: Element | null | undefined = el; at; at = at.parentElement) {
@@ -124,7 +124,7 @@ addOps<IdOps>({
     return -1;
   },
   getObjIdWORowNumber(el) {
-    return cutRow(el.id, this.getObjRowNumber(el));
+    return el ? cutRow(el.id, this.getObjRowNumber(el)) : '';
   },
   getElmObjIdWORowNumber(el) {
     if (!el) return '';

@@ -295,6 +295,7 @@ export interface WidgetMeta extends WidgetDef, Partial<ContainerCounters> {
   type: 'CHART' | 'GAUGE';
   id: string;
   dispose: true;
+  group?: string;
 }
 
 /** An entry of a screen's `containers`: a container, or a chart or gauge that counts as one. */

@@ -324,19 +324,19 @@ function parseGroups(src: unknown, out: ScrMetaData): string | null {
   for (let g = 0; g < count && !L.error; g++) {
     const name = L.text('name', g);
     const group: GroupMeta = { name, nodes: [], nodesMap: {}, containers: [], containersMap: {} };
-    for (const id of texts(L.take('nodes', L.count('noOfNodes', g)))) {
-      const node = ownEntry(out.nodesMap, id);
-      if (!node) return `group "${name}" lists node "${id}" that the screen does not have`;
-      node.group = name;
-      group.nodes.push(id);
-      group.nodesMap[id] = id;
-    }
-    for (const cname of texts(L.take('containers', L.count('noOfContainers', g)))) {
-      const cont = ownEntry(out.containersMap, cname);
-      if (!cont) return `group "${name}" lists container "${cname}" that the screen does not have`;
-      cont.group = name;
-      group.containers.push(cname);
-      group.containersMap[cname] = cname;
+    // Nodes and containers of the group learn its name; the group maps each to itself.
+    const members = [
+      ['node', 'nodes', 'noOfNodes', out.nodesMap],
+      ['container', 'containers', 'noOfContainers', out.containersMap],
+    ] as const;
+    for (const [what, key, countKey, found] of members) {
+      for (const id of texts(L.take(key, L.count(countKey, g)))) {
+        const member: { group?: string } | undefined = ownEntry<{ group?: string }>(found, id);
+        if (!member) return `group "${name}" lists ${what} "${id}" that the screen does not have`;
+        member.group = name;
+        group[key].push(id);
+        group[`${key}Map`][id] = id;
+      }
     }
     out.groups.push(group);
     out.groupsMap[name] = group;
@@ -405,10 +405,14 @@ export function parseScrDef(kiv: Kiv, text: string | null | undefined, args: Scr
     parseChildScreens(src.childScreens, out, args.appId);
   if (err) return { ok: false, error: err };
 
-  if (src.scrProps !== undefined) out.scrProps = src.scrProps as string[];
+  if (src.scrProps !== undefined && src.scrProps !== null) out.scrProps = src.scrProps as string[];
   if (src.uiInits !== undefined && src.uiInits !== null) {
-    if (!isRec(src.uiInits)) return { ok: false, error: '"uiInits" is not a table' };
-    out.uiInits = src.uiInits as UiInits;
+    // Later merges append to these lists, so each kind must hold a list.
+    const inits = src.uiInits;
+    if (!isRec(inits)) return { ok: false, error: '"uiInits" is not a table' };
+    const bad = Object.keys(inits).find((kind) => !Array.isArray(inits[kind]));
+    if (bad !== undefined) return { ok: false, error: `"uiInits.${bad}" is not a list` };
+    out.uiInits = inits as UiInits;
   }
   kiv.initScrDef(out);
   return { ok: true, value: out };
@@ -471,7 +475,8 @@ addOps<ScrDefOps>({
     const inits = (frame.uiInits ??= {});
     for (const [kind, entries] of Object.entries(sub.uiInits ?? {})) {
       if (!Array.isArray(entries)) continue;
-      (inits[kind] ??= []).push(...entries);
+      const into = Array.isArray(inits[kind]) ? inits[kind] : (inits[kind] = []);
+      into.push(...entries);
     }
     const f = frame as unknown as Rec;
     for (const [key, value] of Object.entries(sub)) if (!MERGED.has(key)) f[key] = value;
