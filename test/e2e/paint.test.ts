@@ -18,6 +18,7 @@ async function openCardList(page: Page): Promise<void> {
       getFile(p: string): string | null;
       loadIfaceDef(r: object): boolean;
       loadScrDef(r: object): boolean;
+      stopLoader(): void;
       data: { loadJsonData(f: string): void; goToRecord(r: object): void };
     };
     const k = (window as unknown as { kiv: K }).kiv;
@@ -31,6 +32,8 @@ async function openCardList(page: Page): Promise<void> {
     const slot = document.getElementById(k.currDiv)!;
     slot.innerHTML = k.getFile(base + 'pages/CardList.html') ?? '';
     slot.style.display = 'block';
+    // Shown by hand, the screen lowers the busy indicator that project start raised.
+    k.stopLoader();
     // A tap on a row makes its record current.
     document.getElementById('DPX__CardList__list')!.addEventListener('click', (e) => {
       const row = (e.target as Element).closest('li[rowno]');

@@ -195,13 +195,14 @@ describe('collecting', () => {
 
   it.each([
     ['is read-only', { readOnly: 'Y' }, 'd0'],
-    ['is not on the page', { gone: true }, 'd0'],
+    ['is not on the page', { gone: F }, 'd0'],
+    ['has lost the element from the page', { gone: eid('Detail', 'name') }, 'd0'],
     ['is editable', {}, 'edited'],
-  ])('keeps the tree as it was when the container %s', (_what, how: { readOnly?: string; gone?: boolean }, expected) => {
+  ])('collects a form into the tree only when it is editable and on the page: the container %s', (_what, how: { readOnly?: string; gone?: string }, expected) => {
     setup({}, 2, [{ ...detailForm, readOnly: how.readOnly ?? 'N' }]);
     data.loadData();
     (document.getElementById(eid('Detail', 'name')) as HTMLInputElement).value = 'edited';
-    if (how.gone) document.getElementById(F)!.remove();
+    if (how.gone) document.getElementById(how.gone)!.remove();
     data.buildData();
     expect(tree()[0].Detail.name).toBe(expected);
   });
