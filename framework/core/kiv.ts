@@ -202,16 +202,21 @@ export class Kiv {
   }
 }
 
-/** Adds operations to the framework's operations table. */
-export function addOps<T extends object>(ops: T & ThisType<Kiv>): void {
+/** Adds operations to a class's prototype, not enumerable, as methods are. */
+export function defineOps(proto: object, ops: object): void {
   for (const name of Object.keys(ops)) {
-    Object.defineProperty(Kiv.prototype, name, {
+    Object.defineProperty(proto, name, {
       value: (ops as Record<string, unknown>)[name],
       writable: true,
       configurable: true,
       enumerable: false,
     });
   }
+}
+
+/** Adds operations to the framework's operations table. */
+export function addOps<T extends object>(ops: T & ThisType<Kiv>): void {
+  defineOps(Kiv.prototype, ops);
 }
 
 /** Attaches a module class as a class-level member (`Kiv.Data` ...). */

@@ -8,7 +8,7 @@
  * Painting and collecting (paint.ts), rows and paging (rows.ts) and dropdown
  * options (dropdown.ts) add their operations to this class through `addDataOps`.
  */
-import { Kiv, attachModule } from '../core/kiv';
+import { Kiv, attachModule, defineOps } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { ownEntry, type ElementMeta, type NodeMeta, type ScrMetaData } from '../core/meta';
 import { isNull } from '../core/utils';
@@ -34,14 +34,7 @@ declare module '../core/kiv' {
 
 /** Adds operations to the module's prototype (files other than this one declare them by augmentation). */
 export function addDataOps<T extends object>(ops: T & ThisType<Data>): void {
-  for (const name of Object.keys(ops)) {
-    Object.defineProperty(Data.prototype, name, {
-      value: (ops as Record<string, unknown>)[name],
-      writable: true,
-      configurable: true,
-      enumerable: false,
-    });
-  }
+  defineOps(Data.prototype, ops);
 }
 
 export function isRecord(v: unknown): v is Rec {

@@ -4,7 +4,7 @@
  * reverse geocoding): every exchange goes to the native side as a command and
  * comes back through the native callback.
  */
-import { Kiv, attachModule } from '../core/kiv';
+import { Kiv, attachModule, defineOps } from '../core/kiv';
 
 declare module '../core/kiv' {
   interface KivModules {
@@ -23,14 +23,7 @@ export class Server {
 
 /** Adds operations to the server module, as `addOps` does for the framework object. */
 export function addServerOps<T extends object>(ops: T & ThisType<Server>): void {
-  for (const name of Object.keys(ops)) {
-    Object.defineProperty(Server.prototype, name, {
-      value: (ops as Record<string, unknown>)[name],
-      writable: true,
-      configurable: true,
-      enumerable: false,
-    });
-  }
+  defineOps(Server.prototype, ops);
 }
 
 attachModule('Server', Server);
