@@ -4,10 +4,12 @@ import { DEVICE_SERVICES } from './device';
 import { FILE_SERVICES } from './files';
 import { LISTENER_SERVICES } from './listeners';
 import { SECURE_SERVICES } from './secure';
+import { serverCall } from './server-call';
 
 export const SERVICES: Record<string, ServiceHandler> = {
   ...DEVICE_SERVICES,
   ...LISTENER_SERVICES,
   ...SECURE_SERVICES,
   ...FILE_SERVICES,
+  PLGN_N_SRVRCALL: serverCall,
 };

@@ -33,18 +33,25 @@ export function hookAllows(rule: HookRule, answer: unknown): boolean {
   return !(answer === undefined || answer === null || answer === false || answer === 0 || answer === '');
 }
 
+/** The hook of that exact name, when the hook table holds a function under it. */
+function hookOf(k: Kiv, name: string): ((...args: unknown[]) => unknown) | null {
+  const table = k.app;
+  if (table === null || typeof table !== 'object') return null;
+  const h = table[name];
+  return isFunction(h) ? h : null;
+}
+
 addOps<HookOps>({
   preHook(name, rule, ...args) {
-    const h = this.app[name];
-    if (!isFunction(h)) return true;
-    return hookAllows(rule, h.apply(this.app, args));
+    const h = hookOf(this, name);
+    return h ? hookAllows(rule, h.apply(this.app, args)) : true;
   },
   postHook(name, ...args) {
-    const h = this.app[name];
-    return isFunction(h) ? h.apply(this.app, args) : undefined;
+    const h = hookOf(this, name);
+    return h ? h.apply(this.app, args) : undefined;
   },
   hasHook(name) {
-    return isFunction(this.app[name]);
+    return hookOf(this, name) !== null;
   },
 });
 

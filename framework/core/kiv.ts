@@ -7,6 +7,8 @@
  */
 import type { NativeAnswer, NativeCallEntry, Rec } from './types';
 import type { ModuleLoader } from './loader';
+import type { IfacesMap, ScrDefsMap, ScrMetaData } from './meta';
+import type { MessageParams } from './messages';
 
 /** A framework module: a constructor taking the framework object. */
 export type ModuleClass<T> = new (kiv: Kiv) => T;
@@ -64,8 +66,8 @@ export class Kiv {
   static customizerApp = false;
   /** Pending native calls, keyed by request id; shared by every framework object. */
   static kivNativeServiceDet: Record<string, NativeCallEntry> = {};
-  /** The one pending-message slot. */
-  static dispMsgCBParams: Rec | null = null;
+  /** The one pending-message slot: the message shown last, until it is answered. */
+  static dispMsgCBParams: MessageParams | null = null;
   /** Module classes by name (`Kiv.modules.Ns` ...); see also the static accessors below. */
   static modules: KivModuleClasses = {};
   /** The script loader used by every framework object; replaceable in tests. */
@@ -73,8 +75,11 @@ export class Kiv {
 
   /** Entry point of every native answer; filled in by the registry. */
   static nativeServiceCB: (answer: NativeAnswer | string) => void = () => undefined;
-  /** Answer handler of every shown message; filled in by the message operations. */
-  static dispMsgCB: (params: Rec) => void = () => undefined;
+  /**
+   * Answer handler of every shown message; filled in by the message operations.
+   * Called with (typed text, click event) for a prompt's OK, else with the click event.
+   */
+  static dispMsgCB: (valOrEvent?: unknown, event?: unknown) => void = () => undefined;
   /** Entry point for the native side to write a log line. */
   static appendLog(level: string, text: string): void {
     const k = (globalThis as { kiv?: Kiv }).kiv;
@@ -146,8 +151,8 @@ export class Kiv {
   privs: Privileges = { screens: {}, ifaces: {}, controls: {} };
 
   // ---- per-app stores ------------------------------------------------------
-  ifacesMap: Record<string, Rec> = {};
-  scrDefsMap: Record<string, Rec> = {};
+  ifacesMap: IfacesMap = {};
+  scrDefsMap: ScrDefsMap = {};
   loDefsMap: Record<string, Rec> = {};
   scrHtmls: Record<string, Record<string, string>> = {};
   firstPagesMap: Record<string, string | null> = {};
@@ -168,7 +173,7 @@ export class Kiv {
   currDiv = 'page_2';
   currScr = '';
   childScr = '';
-  scrMetaData: Rec | null = null;
+  scrMetaData: ScrMetaData | null = null;
 
   // ---- counters ------------------------------------------------------------
   procIdCntr = 0;

@@ -1,7 +1,15 @@
 /**
- * The framework log: the last lines in memory, filtered by level.
+ * The framework log: the latest lines in memory, filtered by level, handed to
+ * the bank's server through the error-logging interface when due.
+ *
+ * The list is a window over the latest `noOfLogLines` lines. Each line is sent
+ * once: a send hands over the lines not sent before, and the next send is due
+ * when a fatal line arrives or when a whole window of new lines has gathered.
  */
 import { Kiv, attachModule } from './kiv';
+import { getInt } from './utils';
+import { isMessageOpen, type MessageParams } from './messages';
+import { logCaught } from './process';
 
 declare module './kiv' {
   interface KivModules {
@@ -9,17 +17,166 @@ declare module './kiv' {
   }
 }
 
+/** Level letters. */
+export type LogLevel = 'F' | 'E' | 'W' | 'I' | 'D';
+
+/** One formatted log line, ending in a line feed. */
+export type LogLine = string;
+
+/** Body of the error-logging request. */
+export interface kivandrelErrorLoggingRequest {
+  error: string;
+}
+
+/** The call record the log hands to the server module. */
+export interface LogSendParams {
+  internal: true;
+  id: 'SENDLOG';
+  ifaceName: 'kivandrelErrorLogging';
+  req: kivandrelErrorLoggingRequest;
+  callBack: (result: unknown) => void;
+  callBackObj: Log;
+}
+
+/** What the log needs of the server module; absent until that module is loaded. */
+interface LogSender {
+  sendReq?(params: LogSendParams): void;
+}
+
+/** Lines kept when `noOfLogLines` is missing or not a positive number; such a list never counts as full. */
+export const UNBOUNDED_LOG_LINES = 500;
+
+/** Field names whose values never reach a log line: PINs, one-time passwords, passwords, card codes, identity numbers. */
+const SECRET_FIELD = new RegExp(
+  String.raw`(["']?)\b(` +
+    [
+      String.raw`(?:new_?|old_?|confirm_?|card_?|enc_?)?m?pin(?:_?(?:block|code|no))?`,
+      String.raw`otp(?:_?(?:value|code|no))?`,
+      String.raw`one_?time_?password`,
+      String.raw`(?:new_?|old_?|confirm_?)?(?:pass(?:word|code)?|pwd)`,
+      String.raw`cvv2?|cvc`,
+      String.raw`(?:national|emirates|civil)_?id(?:_?(?:no|num|number))?`,
+      String.raw`(?:id|identity)_?(?:no|num|number)`,
+    ].join('|') +
+    String.raw`)\1(\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}\]]+)`,
+  'gi',
+);
+
+/** Masks the values of secret fields written as `name: value`, `name=value` or JSON members. */
+export function maskSecrets(text: string): string {
+  return text.replace(SECRET_FIELD, (_m, q: string, name: string, sep: string, value: string) => {
+    const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+    return `${q}${name}${q}${sep}${quote}****${quote}`;
+  });
+}
+
 export class Log {
-  lines: string[] = [];
+  lines: LogLine[] = [];
+  readonly levels: Record<LogLevel, number> = { F: 0, E: 1, W: 2, I: 3, D: 4 };
+  readonly levelNames: Record<LogLevel, string> = { F: 'Fatal', E: 'Error', W: 'Warning', I: 'Info', D: 'Debug' };
+  /** How many of the newest lines have not been sent. */
+  private unsent = 0;
+  /** The open send confirmation, if any. */
+  private confirmation: MessageParams | null = null;
+
   constructor(readonly kiv: Kiv) {}
 
-  /** Writes one line at a level letter (F, E, W, I, D). */
-  log(level: string, text: unknown): void {
-    const line = `[Date : ${this.kiv.getCurrTimeStamp()}  Type : ${level}  Message : ${String(text)}]`;
-    this.lines.push(line);
-    if (this.lines.length > 100) this.lines.shift();
-    if (level === 'F' || level === 'E') console.error(line);
+  private rank(level: string): number | undefined {
+    return Object.prototype.hasOwnProperty.call(this.levels, level) ? this.levels[level as LogLevel] : undefined;
   }
+
+  /** The window size, or null when the setting is missing or not a positive whole number. */
+  private capacity(): number | null {
+    const n = getInt(this.kiv.noOfLogLines);
+    return n !== null && n >= 1 ? n : null;
+  }
+
+  private sender(): LogSender['sendReq'] | null {
+    const server = (this.kiv as unknown as { server?: LogSender }).server;
+    return server && typeof server.sendReq === 'function' ? server.sendReq.bind(server) : null;
+  }
+
+  /** Records a line when the level allows it; never fails. */
+  log(level: string, text: unknown): void {
+    try {
+      const r = this.rank(level);
+      if (r === undefined) return;
+      const limit = this.rank(String(this.kiv.logLevel ?? ''));
+      if (r === 0 || (limit !== undefined && r <= limit)) this.appendLog(text, level);
+    } catch {
+      /* the log never fails its caller */
+    }
+  }
+  debug(text: unknown): void {
+    this.log('D', text);
+  }
+  info(text: unknown): void {
+    this.log('I', text);
+  }
+  warning(text: unknown): void {
+    this.log('W', text);
+  }
+  error(text: unknown): void {
+    this.log('E', text);
+  }
+  fatal(text: unknown): void {
+    this.log('F', text);
+  }
+
+  /** Formats and adds a line, and sends when due. */
+  appendLog(text: unknown, level: string): void {
+    const cap = this.capacity();
+    const bound = cap ?? UNBOUNDED_LOG_LINES;
+    while (this.lines.length >= bound) this.lines.shift();
+    const name = this.levelNames[level as LogLevel] ?? level;
+    this.lines.push(
+      `[Date : ${this.kiv.getCurrTimeStamp()}  Type : ${name}  Message : ${maskSecrets(String(text))}]\n`,
+    );
+    this.unsent = Math.min(this.unsent + 1, this.lines.length);
+    const due = level === 'F' || (cap !== null && this.unsent >= cap);
+    if (!due) return;
+    const mode = this.kiv.sendLog;
+    if (mode === 'Y') this.sendLog();
+    else if (mode === 'C') this.askToSend();
+  }
+
+  /** Asks the user once; a question still on the page is not asked again. */
+  private askToSend(): void {
+    if (!this.sender()) return;
+    if (isMessageOpen(this.confirmation)) return;
+    this.confirmation = { code: 'KIV-INF-001', callBack: this.sendLogConfirm, callBackObj: this };
+    this.kiv.dispMsg(this.confirmation);
+  }
+
+  /** Sends the lines not sent yet. */
+  sendLog(): void {
+    const send = this.sender();
+    if (!send || this.unsent === 0) return;
+    const batch = this.lines.slice(this.lines.length - this.unsent);
+    this.unsent = 0;
+    try {
+      send({
+        internal: true,
+        id: 'SENDLOG',
+        ifaceName: 'kivandrelErrorLogging',
+        req: { error: batch.join('\n') },
+        callBack: this.sendLogCB,
+        callBackObj: this,
+      });
+    } catch (e) {
+      logCaught(e);
+    }
+  }
+
+  /** The answer of the send confirmation. */
+  sendLogConfirm(p: MessageParams): void {
+    if (p === this.confirmation) this.confirmation = null;
+    if (p?.choice === true) this.sendLog();
+  }
+
+  /** The result of a send is not used: the server module shows a failure itself. */
+  sendLogCB(): void {}
 }
 
 attachModule('Log', Log);
+

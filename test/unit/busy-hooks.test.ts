@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshKiv } from './helpers';
+import { hookAllows } from '../../framework/core/hooks';
+
+const loader = () => document.getElementById('kivloader')!;
+const isUp = () => !loader().classList.contains('sno') && document.body.classList.contains('loader-start');
+const isDown = () => loader().classList.contains('sno') && !document.body.classList.contains('loader-start');
+
+beforeEach(() => {
+  document.body.className = '';
+  document.body.innerHTML = `
+    <div id="kivloader" class="sno ssp"></div>
+    <div id="tbl"></div><span id="tbl_spinner" class="kiv-spinner sno"></span>
+    <div id="bare"></div>`;
+});
+
+describe('hook rules', () => {
+  const answers: [string, unknown, boolean, boolean][] = [
+    // answer, lenient, firm
+    ['undefined', undefined, true, false],
+    ['null', null, true, false],
+    ['empty text', '', true, false],
+    ['text "undefined"', 'undefined', true, true],
+    ['false', false, false, false],
+    ['0', 0, false, false],
+    ['true', true, true, true],
+    ['text "N"', 'N', true, true],
+    ['1', 1, true, true],
+    ['a record', {}, true, true],
+  ];
+  it.each(answers)('answer %s: lenient %s, firm %s', (_n, answer, lenient, firm) => {
+    expect(hookAllows('lenient', answer)).toBe(lenient);
+    expect(hookAllows('firm', answer)).toBe(firm);
+    const { kiv } = freshKiv();
+    kiv.app.preStep = () => answer;
+    expect(kiv.preHook('preStep', 'lenient')).toBe(lenient);
+    expect(kiv.preHook('preStep', 'firm')).toBe(firm);
+  });
+
+  it('a missing hook, a non-function member or a name in another case lets the step run', () => {
+    const { kiv } = freshKiv();
+    kiv.app.preCreateRow = false;
+    kiv.app.preremoverows = () => false;
+    for (const rule of ['lenient', 'firm'] as const) {
+      expect(kiv.preHook('preNothing', rule)).toBe(true);
+      expect(kiv.preHook('preCreateRow', rule)).toBe(true);
+      expect(kiv.preHook('PreRemoveRows', rule)).toBe(true);
+    }
+    expect(kiv.hasHook('preremoverows')).toBe(true);
+    expect(kiv.hasHook('PreRemoveRows')).toBe(false);
+    kiv.app = null as unknown as Record<string, unknown>;
+    expect(kiv.preHook('preStep', 'firm')).toBe(true);
+    expect(kiv.postHook('postStep')).toBeUndefined();
+  });
+
+  it('hooks get the step arguments on the hook table; a post-hook answers its result', () => {
+    const { kiv } = freshKiv();
+    const table: Record<string, unknown> = kiv.app;
+    const pre = vi.fn(function (this: unknown): false | undefined {
+      return this === table ? undefined : false;
+    });
+    kiv.app.preChangePage = pre;
+    kiv.app.postGetHeader = (h: string) => h + '!';
+    expect(kiv.preHook('preChangePage', 'lenient', 'tbl', 'NEXT')).toBe(true);
+    expect(pre).toHaveBeenCalledWith('tbl', 'NEXT');
+    expect(kiv.postHook('postGetHeader', 'hdr')).toBe('hdr!');
+  });
+});
+
+describe('busy indicator', () => {
+  const cases: [string, (() => unknown) | undefined, boolean][] = [
+    ['no hook', undefined, true],
+    ['a hook that answers nothing', () => undefined, false],
+    ['false', () => false, false],
+    ['0', () => 0, false],
+    ['the text "N"', () => 'N', true],
+    ['true', () => true, true],
+  ];
+  it.each(cases)('startLoader and stopLoader with %s', (_n, hook, runs) => {
+    const { kiv } = freshKiv();
+    if (hook) kiv.app.preStartLoader = hook;
+    kiv.startLoader();
+    expect(isUp()).toBe(runs);
+    expect(loader().classList.contains('ssp')).toBe(!runs);
+    document.body.classList.add('loader-start');
+    loader().classList.remove('sno');
+    if (hook) kiv.app.preStopLoader = hook;
+    kiv.stopLoader();
+    expect(isDown()).toBe(runs);
+  });
+
+  it('no counter: two raises and one lowering leave it down', () => {
+    const { kiv } = freshKiv();
+    kiv.startLoader();
+    kiv.startLoader();
+    kiv.stopLoader();
+    expect(isDown()).toBe(true);
+  });
+
+  it('the launcher holding the indicator: the framework can neither lower nor raise it', () => {
+    const { kiv } = freshKiv();
+    let holding = false;
+    kiv.app.preStartLoader = () => !holding;
+    kiv.app.preStopLoader = () => !holding;
+    kiv.startLoader();
+    holding = true;
+    kiv.stopLoader();
+    expect(isUp()).toBe(true);
+    holding = false;
+    kiv.stopLoader();
+    expect(isDown()).toBe(true);
+    holding = true;
+    kiv.startLoader();
+    expect(isDown()).toBe(true);
+  });
+});
+
+describe('spinners', () => {
+  const spinner = () => document.getElementById('tbl_spinner')!;
+
+  it('start shows the spinner and marks the element busy; stop undoes both', () => {
+    const { kiv } = freshKiv();
+    kiv.startSpinner('tbl');
+    expect(spinner().classList.contains('sno')).toBe(false);
+    expect(document.getElementById('tbl')!.getAttribute('aria-busy')).toBe('true');
+    kiv.stopSpinner('tbl');
+    expect(spinner().classList.contains('sno')).toBe(true);
+    expect(document.getElementById('tbl')!.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('without a spinner element the element is still marked busy', () => {
+    const { kiv } = freshKiv();
+    kiv.startSpinner('bare');
+    expect(document.getElementById('bare')!.getAttribute('aria-busy')).toBe('true');
+  });
+
+  it('stop asks preStopSpinner, also without an id, and only a true answer stops', () => {
+    const { kiv } = freshKiv();
+    const hook = vi.fn(() => undefined as unknown);
+    kiv.app.preStopSpinner = hook;
+    kiv.startSpinner('tbl');
+    kiv.stopSpinner('tbl');
+    expect(spinner().classList.contains('sno')).toBe(false);
+    kiv.stopSpinner();
+    expect(hook).toHaveBeenCalledTimes(2);
+    hook.mockReturnValue('Y');
+    kiv.stopSpinner('tbl');
+    expect(spinner().classList.contains('sno')).toBe(true);
+  });
+});
