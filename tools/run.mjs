@@ -84,7 +84,13 @@ switch (cmd) {
     break;
   case 'start': {
     await buildAll();
-    const child = spawn(process.execPath, [join(root, 'build/devhost/server.mjs'), ...process.argv.slice(3)], {
+    const args = process.argv.slice(3);
+    // Until the bank's launcher is in the package, the fixture micro-apps stand in for it.
+    if (!existsSync(join(root, 'apps/VORNA/screens/config/prjdef.json')) && !args.includes('--fixtures')) {
+      console.log("The package holds no launcher yet: serving the test fixtures' micro-apps.");
+      args.push('--fixtures');
+    }
+    const child = spawn(process.execPath, [join(root, 'build/devhost/server.mjs'), ...args], {
       stdio: 'inherit',
       cwd: root,
     });
