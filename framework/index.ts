@@ -14,10 +14,16 @@ import './core/messages';
 import './core/log';
 import './core/busy';
 import './core/startup';
+import './data/format';
+import './data/values';
 import './native/ns';
 // The validation and encoding library, then its adapter.
 import './native/guard';
 import './native/owasp';
+import './data/data';
+import './data/rows';
+import './data/paint';
+import './data/dropdown';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
