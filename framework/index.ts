@@ -24,6 +24,9 @@ import './data/data';
 import './data/rows';
 import './data/paint';
 import './data/dropdown';
+import './data/rowedit';
+import './data/paging';
+import './data/search';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 
