@@ -16,6 +16,8 @@ import './core/busy';
 import './core/startup';
 import './data/format';
 import './data/values';
+import './data/keyfilter';
+import './data/visibility';
 import './native/ns';
 // The validation and encoding library, then its adapter.
 import './native/guard';

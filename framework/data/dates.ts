@@ -120,9 +120,11 @@ function readName(text: string, pos: number, names: string[]): [number, number] 
   return best;
 }
 
-/** Two-digit years: 00-49 are 2000-2049, 50-99 are 1950-1999. */
+/** A two-digit year falls within 80 years before and 20 years after this year. */
 function fullYear(yy: number): number {
-  return yy < 50 ? 2000 + yy : 1900 + yy;
+  const now = new Date().getFullYear();
+  const y = now - (now % 100) + yy;
+  return y > now + 20 ? y - 100 : y;
 }
 
 /** Parses a text by a pattern; null when the text does not match or names no real date. */
@@ -188,7 +190,8 @@ function build(f: Fields): Date | null {
   let hour = f.hour;
   if (f.hour12 !== null) {
     if (f.hour12 < 1 || f.hour12 > 12) return null;
-    hour = (f.hour12 % 12) + (f.pm ? 12 : 0);
+    // Without an AM/PM field the hour stands as written.
+    hour = f.pm === null ? f.hour12 : (f.hour12 % 12) + (f.pm ? 12 : 0);
   } else if (f.pm !== null && f.pm && hour < 12) {
     hour += 12;
   }

@@ -43,7 +43,7 @@ const OPTS: DropdownOption[] = [
 ];
 
 describe('single-select dropdowns', () => {
-  it.each(['', 'SIMPLE'])('builds its own list for variation "%s" and hands it to the controls', (variation) => {
+  it.each(['', 'SIMPLE', 'WITHICON'])('builds its own list for variation "%s" and hands it to the controls', (variation) => {
     const el = dropdown(variation) as HTMLInputElement;
     kiv.populateDropdown(el, OPTS);
     const items = Array.from(holder().querySelectorAll('li'));
