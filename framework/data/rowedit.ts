@@ -47,7 +47,8 @@ function newRecordPlace(d: Data, c: ContainerMeta): { dataRecNo: number; action:
     }
     return { dataRecNo: c.totalRecs, action: 'L' };
   }
-  if (c.currRec === c.totalRecs - 1) return { dataRecNo: c.totalRecs, action: 'L' };
+  // A form painted without records stands at record 0 of none: its new record is record 0 too.
+  if (c.currRec >= c.totalRecs - 1) return { dataRecNo: c.totalRecs, action: 'L' };
   return { dataRecNo: c.currRec + 1, action: 'A' };
 }
 
