@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openKiv } from './page';
 
 const LIST = '#DPX__CardList__list';
 const HOLDER = '#DPX__Cards__o__Detail__holder';
 
 /** Opens the card list of the fixture app: definitions parsed, page markup shown, data file painted. */
 async function openCardList(page: Page): Promise<void> {
-  await page.goto('/?device=WEB');
-  await page.waitForFunction(() => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs !== undefined);
+  await openKiv(page);
   await page.evaluate(() => {
     type K = {
       appId: string;
@@ -18,6 +18,7 @@ async function openCardList(page: Page): Promise<void> {
       getFile(p: string): string | null;
       loadIfaceDef(r: object): boolean;
       loadScrDef(r: object): boolean;
+      stopLoader(): void;
       data: { loadJsonData(f: string): void; goToRecord(r: object): void };
     };
     const k = (window as unknown as { kiv: K }).kiv;
@@ -31,6 +32,8 @@ async function openCardList(page: Page): Promise<void> {
     const slot = document.getElementById(k.currDiv)!;
     slot.innerHTML = k.getFile(base + 'pages/CardList.html') ?? '';
     slot.style.display = 'block';
+    // Shown by hand, the screen lowers the busy indicator that project start raised.
+    k.stopLoader();
     // A tap on a row makes its record current.
     document.getElementById('DPX__CardList__list')!.addEventListener('click', (e) => {
       const row = (e.target as Element).closest('li[rowno]');
