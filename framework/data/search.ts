@@ -109,6 +109,20 @@ interface MatchContext {
   filterCount: number;
   nodeNames: ReadonlySet<string>;
   elms: Record<string, ElementMeta>;
+  /** Node id to the names of its fields that the container shows, filled as records are read. */
+  shown: Map<string, Map<string, boolean>>;
+}
+
+function matchContext(s: Omit<MatchContext, 'filterCount' | 'shown'>): MatchContext {
+  return { ...s, filterCount: s.filter ? Object.keys(s.filter).length : 0, shown: new Map() };
+}
+
+function isShownField(m: MatchContext, nodeId: string, name: string): boolean {
+  let names = m.shown.get(nodeId);
+  if (!names) m.shown.set(nodeId, (names = new Map()));
+  let yes = names.get(name);
+  if (yes === undefined) names.set(name, (yes = ownEntry(m.elms, nodeId + '__' + name) !== undefined));
+  return yes;
 }
 
 /**
@@ -126,14 +140,12 @@ function matchObject(obj: Rec, nodeId: string, m: MatchContext): boolean {
       if (m.nodeNames.has(name) && matchObject(v, nodeId.slice(0, nodeId.lastIndexOf('__') + 2) + name, m)) return true;
       continue;
     }
-    const shown = ownEntry(m.elms, nodeId + '__' + name) !== undefined;
+    // A field the container does not show can neither match the text nor count for a filter.
+    if (!isShownField(m, nodeId, name)) continue;
     const V = (Array.isArray(v) ? v.join(',') : String(v)).toUpperCase();
-    if (m.text && V.includes(m.text)) {
-      if (shown) return true;
-      continue;
-    }
+    if (m.text && V.includes(m.text)) return true;
     const accepted = m.filter ? ownEntry(m.filter, name) : undefined;
-    if (shown && Array.isArray(accepted) && accepted.includes(V)) hits++;
+    if (Array.isArray(accepted) && accepted.includes(V)) hits++;
   }
   return m.filterCount > 0 && hits === m.filterCount;
 }
@@ -170,6 +182,60 @@ function keyReader(k: Kiv, s: SortSettings): (v: unknown) => SortKey {
     };
   }
   return (v) => (v === undefined || v === null ? null : String(v));
+}
+
+/** Records without a key stay after the others in both directions. */
+function compareKeys(va: SortKey, vb: SortKey, dir: number): number {
+  if (va === null || vb === null) return va === null ? (vb === null ? 0 : 1) : -1;
+  if (typeof va === 'number' && typeof vb === 'number') return dir * Math.sign(va - vb);
+  return dir * (va > vb ? 1 : va < vb ? -1 : 0);
+}
+
+/** The records in the order of their keys; a stable sort, so records with equal keys keep their order. */
+function sortByKeys(list: Rec[], keys: SortKey[], dir: number): Rec[] {
+  let sorted = true;
+  let keyed = true;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === null) keyed = false;
+    if (sorted && i > 0) sorted = compareKeys(keys[i - 1], keys[i], dir) <= 0;
+  }
+  if (sorted) return list;
+  const order = keys.map((_, i) => i);
+  if (keyed) {
+    // Every record has a key of the column's one kind: plain comparison.
+    const ks = keys as Array<number | string>;
+    order.sort((i, j) => (ks[i] > ks[j] ? dir : ks[i] < ks[j] ? -dir : 0));
+  } else {
+    order.sort((i, j) => compareKeys(keys[i], keys[j], dir));
+  }
+  return order.map((i) => list[i]);
+}
+
+/**
+ * Keys read during one sort request, by node, member and data type: a request
+ * may sort a node twice, and a date key costs a conversion and a parse.
+ */
+let requestKeys: Map<string, Map<Rec, SortKey>> | null = null;
+
+/** The key of a record under the settings; a number or date key is read once per record. */
+function keyOf(k: Kiv, s: SortSettings): (r: Rec) => SortKey {
+  const read = keyReader(k, s);
+  if (s.dataType !== 'DATE' && s.dataType !== 'DATETIME' && s.dataType !== 'NUMBER') return (r) => read(r?.[s.elmName]);
+  const id = [s.node, s.elmName, s.dataType].join('\u0000');
+  let cache = requestKeys?.get(id);
+  if (!cache) {
+    cache = new Map();
+    requestKeys?.set(id, cache);
+  }
+  const keys = cache;
+  return (r) => {
+    let v = keys.get(r);
+    if (v === undefined) {
+      v = read(r?.[s.elmName]);
+      keys.set(r, v);
+    }
+    return v;
+  };
 }
 
 addOps<SearchOps>({
@@ -214,25 +280,18 @@ addOps<SearchOps>({
   },
 
   getAllRecords(container) {
-    const d = this.data;
     const out: CollectedRecords = {};
-    if (!d) return out;
-    // Each multi-record parent is collected whole, over its own records.
+    // Each multi-record parent is collected whole, from the record that holds its list: the
+    // list its records are counted in and a filtered or sorted list is written back to.
     for (const parent of multiParents(this, container)) {
-      const n = d.getNoOfRecs(parent);
-      const recs: Rec[] = [];
-      for (let i = 0; i < n; i++) {
-        const r = d.getDataPointer(parent, i);
-        if (r) recs.push(r);
-      }
-      out[parent] = recs;
+      const list = this.getParentPointer(parent)?.[nodeOf(this, parent)?.name ?? parent];
+      out[parent] = Array.isArray(list) ? list.filter(isRecord) : [];
     }
     return out;
   },
 
   searchNodeRecords(state) {
-    const filterCount = state.filter ? Object.keys(state.filter).length : 0;
-    const m: MatchContext = { text: state.text, filter: state.filter, filterCount, nodeNames: state.nodeNames, elms: state.elms };
+    const m = matchContext({ text: state.text, filter: state.filter, nodeNames: state.nodeNames, elms: state.elms });
     return matchObject(state.rec, state.nodeId, m) ? state.rec : undefined;
   },
 
@@ -257,7 +316,7 @@ addOps<SearchOps>({
           if (c.type === 'TABLE' || (c.type === 'LIST' && T !== '')) {
             const all = this.getAllRecords(c);
             for (const [id, list] of Object.entries(all)) if (!ownEntry(backups, id)) backups[id] = list;
-            const m: MatchContext = { text: T, filter: filter ?? null, filterCount: filterNames.length, nodeNames: descendable(this, c), elms: c.elmsMap ?? {} };
+            const m = matchContext({ text: T, filter: filter ?? null, nodeNames: descendable(this, c), elms: c.elmsMap ?? {} });
             for (const parent of multiParents(this, c)) {
               const list = ownEntry(all, parent);
               if (!list) continue;
@@ -278,25 +337,9 @@ addOps<SearchOps>({
   },
 
   sortNode(s) {
-    const read = keyReader(this, s);
-    const keys = new Map<Rec, SortKey>();
-    const keyOf = (r: Rec): SortKey => {
-      let v = keys.get(r);
-      if (v === undefined) {
-        v = read(r?.[s.elmName]);
-        keys.set(r, v);
-      }
-      return v;
-    };
+    const key = keyOf(this, s);
     const dir = s.descending ? -1 : 1;
-    return (a, b) => {
-      const va = keyOf(a);
-      const vb = keyOf(b);
-      // Records without a key stay after the others in both directions, in their order.
-      if (va === null || vb === null) return va === null ? (vb === null ? 0 : 1) : -1;
-      if (typeof va === 'number' && typeof vb === 'number') return dir * Math.sign(va - vb);
-      return dir * (va > vb ? 1 : va < vb ? -1 : 0);
-    };
+    return (a, b) => compareKeys(key(a), key(b), dir);
   },
 
   sortRows(req) {
@@ -312,9 +355,8 @@ addOps<SearchOps>({
         if (d.scrdata[root] === undefined) d.scrdata[root] = {};
         const holder = d.getParentDataPointer(nodeId, 0);
         if (holder && list) {
-          // Array sort is stable: records with equal keys keep their order.
-          list.sort(this.sortNode({ node: nodeId, elmName: elm.name, dataType: elm.dataType ?? '', descending: sortType === true }));
-          holder[node.name] = list;
+          const key = keyOf(this, { node: nodeId, elmName: elm.name, dataType: elm.dataType ?? '', descending: sortType === true });
+          holder[node.name] = sortByKeys(list, list.map(key), sortType === true ? -1 : 1);
         }
       }
     }
@@ -327,23 +369,31 @@ addOps<SearchOps>({
     const c = d ? containerOf(d, C) : undefined;
     if (!d || !c) return;
     d.setData({ containerId: C, action: 'C', dataPointers: {}, tracker: {} });
-    if (c.multiRec === 'Y') {
-      const elm = ownEntry(this.scrMetaData?.elmsMap, req.element.slice(0, -2));
-      const node = nodeOf(this, elm?.nodeId);
-      if (node) {
-        let first: NodeMeta | undefined = isMultiNode(node) ? node : undefined;
-        for (let i = (node.parents ?? []).length - 1; !first && i >= 0; i--) {
-          const p = nodeOf(this, node.parents[i]);
-          if (isMultiNode(p)) first = p;
-        }
-        if (first) this.sortRows({ ...req, node: first.id });
-        for (const id of listOf<string>(c.nodes)) {
-          if (isMultiNode(nodeOf(this, id)) && !(node.parents ?? []).includes(id)) this.sortRows({ ...req, node: id });
-        }
-      }
+    requestKeys = new Map();
+    try {
+      if (c.multiRec === 'Y') sortContainer(this, c, req);
+    } finally {
+      requestKeys = null;
     }
     d.getData({ containerId: C, dataRecNo: 0, action: 'C' });
   },
 });
+
+/** Sorts the node of the element (or its nearest multi-record ancestor), then every other list node of the container. */
+function sortContainer(k: Kiv, c: ContainerMeta, req: SortRequest): void {
+  const elm = ownEntry(k.scrMetaData?.elmsMap, req.element.slice(0, -2));
+  const node = nodeOf(k, elm?.nodeId);
+  if (!node) return;
+  let first: NodeMeta | undefined = isMultiNode(node) ? node : undefined;
+  for (let i = (node.parents ?? []).length - 1; !first && i >= 0; i--) {
+    const p = nodeOf(k, node.parents[i]);
+    if (isMultiNode(p)) first = p;
+  }
+  if (first) k.sortRows({ ...req, node: first.id });
+  // The element's own list node is among these too, and is sorted (and asked for) again.
+  for (const id of listOf<string>(c.nodes)) {
+    if (isMultiNode(nodeOf(k, id)) && !(node.parents ?? []).includes(id)) k.sortRows({ ...req, node: id });
+  }
+}
 
 export { Kiv };
