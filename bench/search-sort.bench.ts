@@ -5,9 +5,7 @@
  * Both run side by side in one headless Chromium page, alternating, each run
  * ending with a layout. Prints the medians and their ratios.
  */
-import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { median, withFrameworkPage } from './page';
 import { installListScreen, type ListScreenSpec } from '../test/fixtures/list-screen';
 
 const RECORDS = 10_000;
@@ -135,17 +133,7 @@ function inPage({ records, runs, C }: { records: number; runs: number; C: string
   return out;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((x, y) => x - y);
-  return s[Math.floor(s.length / 2)];
-};
-
-const root = process.cwd();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><head></head><body></body></html>');
-  await page.addScriptTag({ content: readFileSync(join(root, 'www/kivandrel/kivandrel.js'), 'utf8') });
+await withFrameworkPage(async (page) => {
   await page.evaluate(() => {
     const w = window as unknown as { Kiv: new () => unknown; kiv: unknown; NativeBridge: unknown };
     w.NativeBridge = { executePlugin() {} };
@@ -160,6 +148,4 @@ try {
     if (!c.same) console.log(`  WARNING: ${c.name}: the two paths show different rows`);
     console.log(`  ${c.name}: ours ${ours.toFixed(2)} ms, plain ${plain.toFixed(2)} ms, ratio ${(ours / plain).toFixed(2)}x`);
   }
-} finally {
-  await browser.close();
-}
+});
