@@ -12,6 +12,7 @@ import type { ContainerMeta, ElementMeta } from '../core/meta';
 import { isWidget, ownEntry } from '../core/meta';
 import { getInt } from '../core/utils';
 import { Data, addDataOps, listOf } from './data';
+import { LIST_VIEW_ITEM_CLASS, LIST_VIEW_SWIPING_CLASS, tableGridOf } from './kits';
 
 /** Pagination styles that show one page at a time (APPEND adds pages below each other). */
 export const PAGED_STYLES = ['APPEND', 'PAGE1', 'PAGE2', 'PAGE3'];
@@ -61,7 +62,35 @@ interface RowControls {
   showPageStyle3Controls?(containerId: string): void;
 }
 
-export const rowId = (containerId: string, n: number): string => containerId + '_row_' + n;
+/** Id of row n of container C: C + "_row_" + n; the row element carries `rowno` n. */
+export type RowId = string;
+
+/** Row 0 of a multi-record container as it stands in the page: every further row is a copy of it. */
+export type RowTemplate = Element;
+
+export const rowId = (containerId: string, n: number): RowId => containerId + '_row_' + n;
+
+/** Container id and row number of a row id: the whole number after the last "_row_". */
+export function parseRowId(id: RowId): { containerId: string; rowNo: number } | null {
+  const at = id.lastIndexOf('_row_');
+  if (at < 0) return null;
+  const tail = id.slice(at + 5);
+  if (!/^-?\d+$/.test(tail)) return null;
+  return { containerId: id.slice(0, at), rowNo: Number(tail) };
+}
+
+/** Device types whose web view inserts page content only inside the host's unsafe-content wrapper. */
+const WINDOWS_HOSTS = ['WIN8SURFACE', 'WIN8.1PHONE', 'WIN8.1SURFACE'];
+
+interface WindowsAppHost {
+  execUnsafeLocalFunction<T>(fn: () => T): T;
+}
+
+/** Runs page-content changes inside the Windows host's wrapper on the devices that need it. */
+function asHostAllows<T>(d: Data, fn: () => T): T {
+  const host = (globalThis as { MSApp?: WindowsAppHost }).MSApp;
+  return host && WINDOWS_HOSTS.includes(d.kiv.deviceType ?? '') ? host.execUnsafeLocalFunction(fn) : fn();
+}
 
 /** The container's metadata when it is a container (not a chart or gauge). */
 export function containerOf(d: Data, containerId: string): ContainerMeta | undefined {
@@ -150,6 +179,25 @@ function renumberAttributes(el: Element, n: number): void {
   }
 }
 
+/** Makes row n from the row template, appended after the container's last row; null without row 0. */
+function makeRow(d: Data, containerId: string, n: number, writtenNext?: ReadonlySet<ElementMeta>): Element | null {
+  const row0: RowTemplate | null = document.getElementById(rowId(containerId, 0));
+  if (!row0?.parentNode) return null;
+  const made = copyRow(row0, n);
+  row0.parentNode.appendChild(made);
+  const grid = tableGridOf(document.getElementById(containerId + '_table'));
+  if (grid) {
+    grid.addRow(made);
+    grid.draw(true);
+  }
+  d.removenestlist(containerId, n);
+  d.clearRow(containerId, n, writtenNext);
+  made.removeAttribute('style');
+  made.removeAttribute('data-pos');
+  made.classList.remove('ssp', 'sno', LIST_VIEW_SWIPING_CLASS);
+  return made;
+}
+
 addDataOps<RowOps>({
   getRow(containerId, recNo) {
     const c = containerOf(this, containerId);
@@ -178,16 +226,8 @@ addDataOps<RowOps>({
     let row: Element | null = document.getElementById(rowId(containerId, rowNo));
     const shown = isShown(row);
     if (!row && rowNo !== 0) {
-      const row0 = document.getElementById(rowId(containerId, 0));
-      if (!row0?.parentNode) return;
-      const made = copyRow(row0, rowNo);
-      row0.parentNode.appendChild(made);
-      this.removenestlist(containerId, rowNo);
-      this.clearRow(containerId, rowNo, writtenNext);
-      made.removeAttribute('style');
-      made.removeAttribute('data-pos');
-      made.classList.remove('ssp', 'sno');
-      row = made;
+      row = asHostAllows(this, () => makeRow(this, containerId, rowNo, writtenNext));
+      if (!row) return;
     }
     if (!row || shown) return;
     if (rowNo !== 0) this.removenestlist(containerId, rowNo);
@@ -196,7 +236,9 @@ addDataOps<RowOps>({
     if (anim) row.classList.add(...anim.split(/\s+/).filter(Boolean));
     row.classList.add('animated');
     c.pageRows = (c.pageRows ?? 0) + 1;
-    if (rowNo !== 0) (this.kiv as RowControls).initRow?.(containerId, row);
+    // The copy carries row 0's markup but none of the handlers bound on row 0's controls:
+    // this row's own are bound here, on this very row whatever order rows come in.
+    if (rowNo !== 0) (this.kiv as RowControls).initRow?.(containerId, row, rowNo + 1);
   },
 
   deleteRow(containerId, rowNo) {
@@ -227,6 +269,7 @@ addDataOps<RowOps>({
       if (!row) continue;
       row.classList.add('ssp');
       row.classList.remove(...ENTRANCE_CLASSES);
+      if (row.classList.contains(LIST_VIEW_ITEM_CLASS)) row.classList.add('sno');
       this.clearRow(containerId, n);
     }
     Object.assign(c, { pageRows: 0, currRec: -1, currPage: 0, totalPages: 0, totalRecs: 0 });
