@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlState } from './control';
 import { readBody, sendJson } from './http-util';
+import { handleMiddlewareControl } from './middleware/control';
 
 export function handleControl(
   state: ControlState,
@@ -13,6 +14,7 @@ export function handleControl(
   route: string,
   url: URL,
 ): void {
+  if (handleMiddlewareControl(state, req, res, route, url)) return;
   const method = req.method ?? 'GET';
   if (route === 'native/requests' && method === 'POST') {
     readBody(req).then(

@@ -14,10 +14,31 @@ import './core/messages';
 import './core/log';
 import './core/busy';
 import './core/startup';
+import './core/layouts';
+import './core/themes';
+import './core/launch';
+import './core/loading';
+import './core/content';
+import './controls/setup';
+import './controls/anim';
+import './data/format';
+import './data/values';
 import './native/ns';
 // The validation and encoding library, then its adapter.
 import './native/guard';
 import './native/owasp';
+import './native/checks';
+import './native/services';
+import './data/data';
+import './data/rows';
+import './data/paint';
+import './data/dropdown';
+import './server/server';
+import './server/envelope';
+import './server/offline';
+import './server/reply';
+import './server/correction';
+import './server/interfaces';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 

@@ -1,11 +1,16 @@
 /** Native services the development container simulates, by command code. */
 import type { ServiceHandler } from './context';
+import { serverCall } from './server-call';
 
 export const SERVICES: Record<string, ServiceHandler> = {
   // Start-up cannot finish without it, and the framework reads the device OS right
   // after sending: answer inside the call.
   PLGN_DEV_INFO(req, ctx) {
-    ctx.answer({ id: req.id, status: true, ...ctx.profile });
+    // `?deviceInfoDelay=<ms>` answers later instead, as a slow phone would.
+    const delay = Number(new URLSearchParams(location.search).get('deviceInfoDelay'));
+    const answer = { id: req.id, status: true, ...ctx.profile };
+    if (delay > 0) ctx.answerLater(answer, delay);
+    else ctx.answer(answer);
   },
   PLGN_GET_USER_PREF(req, ctx) {
     ctx.answerLater({ id: req.id, status: true, userPrefs: {} });
@@ -20,4 +25,5 @@ export const SERVICES: Record<string, ServiceHandler> = {
   PLGN_SPLASH_HIDE(req, ctx) {
     ctx.answerLater({ id: req.id, status: true });
   },
+  PLGN_N_SRVRCALL: serverCall,
 };

@@ -5,9 +5,13 @@
  */
 import { Kiv, addOps } from './kiv';
 import type { DeviceInfo, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
+import type { DeviceGroup } from './layouts';
+import type { ScreenLaunchParams } from './loading';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
-import { ScriptLoader } from './loader';
+import { SESSION_REFUSED_PAGE, logCaught } from './process';
+import { ScriptLoader, type ModuleLoader } from './loader';
+import { showFrameworkMsg } from './notify';
 
 /** Device OSes whose container has no keyboard listener. */
 export const NO_KEYBOARD_OS = ['XOP', 'TULV', 'WEB', 'SIMULATOR'];
@@ -17,6 +21,9 @@ export const NO_OFFLINE_OS = ['WEB', 'SIMULATOR'];
 export const DEFAULT_DATE_FORMAT = 'dd-MMM-yyyy';
 export const DEFAULT_DATETIME_FORMAT = 'dd-MMM-yyyy  HH-mm-ss';
 export const DEFAULT_TIME_FORMAT = 'HH-mm-ss';
+
+/** Shown when start-up cannot reach the first page. */
+export const STARTUP_FAILED = 'KIV-PRJ-LOAD';
 
 /** The user preferences record (project definition, native answer, sign-in reply). */
 export interface UserPrefs {
@@ -46,23 +53,26 @@ export interface ProjectDef {
   chartstyles?: unknown;
   internalInterfaces?: Record<string, { session?: string }>;
   screens?: string[];
-  deviceGroups?: unknown[];
+  deviceGroups?: DeviceGroup[];
   loMap?: unknown;
   conversations?: unknown;
   [key: string]: unknown;
 }
 
+/** The read of the launcher's project definition; `applied` once its tables are in place. */
+export interface ProjDefJob extends ThreadRecord {
+  applied?: boolean;
+}
+
 export interface StartupOps {
   loadProject(): void;
   loadDeviceInfo(info: DeviceInfo): void;
-  loadProjDef(rec: ThreadRecord): void;
+  loadProjDef(rec: ProjDefJob): void;
   loadAppProps(def: ProjectDef): void;
   loadUserPrefs(rec: { userPrefs?: UserPrefs } | null | undefined): void;
   projectLoaded(proc: ProcessRecord): void;
-  /** Resolves script names to paths in place ("cwd/" names lie in the framework's script folder). */
-  addScriptsPath(appId: string | undefined, scripts: string[] | null | undefined): void;
   /** The page's script loader. */
-  getLoader(): import('./loader').ModuleLoader;
+  getLoader(): ModuleLoader;
 }
 
 declare module './kiv' {
@@ -82,7 +92,7 @@ declare module './kiv' {
     prjScripts?: string[];
     chartStyles?: unknown;
     internalInterfaces?: Record<string, { session?: string }>;
-    deviceGroups?: unknown[];
+    deviceGroups?: DeviceGroup[];
   }
 }
 
@@ -103,6 +113,61 @@ const COPIED_PROPS = [
 ] as const;
 const FLAG_PROPS = ['otpReqd', 'otaReqd', 'trackLocation', 'auditLogReqd'] as const;
 
+/**
+ * What start-up knows about the order in which its two jobs report. The rules
+ * that depend on the device OS (offline support, the keyboard listener) wait
+ * for the device information, whichever job reports first.
+ */
+interface StartupState {
+  deviceInfoArrived: boolean;
+  /** The orientation listener has been asked for: the keyboard listener may follow. */
+  listenersStarted: boolean;
+  keyboardDecided: boolean;
+  /** `offlineSupport` as the project definition gives it. */
+  offlineProp?: string;
+}
+
+const states = new WeakMap<Kiv, StartupState>();
+
+function stateOf(k: Kiv): StartupState {
+  let st = states.get(k);
+  if (!st) {
+    st = { deviceInfoArrived: false, listenersStarted: false, keyboardDecided: false };
+    states.set(k, st);
+  }
+  return st;
+}
+
+function applyOfflineRule(k: Kiv): void {
+  const st = stateOf(k);
+  if (st.offlineProp === undefined) return;
+  k.offlineSupport = NO_OFFLINE_OS.includes(k.deviceOs ?? '') ? 'N' : st.offlineProp;
+}
+
+/** Asks for the keyboard listener once, unless the device OS has none. */
+function decideKeyboardListener(k: Kiv): void {
+  const st = stateOf(k);
+  if (st.keyboardDecided) return;
+  st.keyboardDecided = true;
+  if (NO_KEYBOARD_OS.includes(k.deviceOs ?? '')) return;
+  k.ns.startKeyboardListener({ id: 'KEYBOARDLISTENER', callBack: (a: NativeAnswer) => k.keyboardAction(a) });
+}
+
+function deviceInfoArrived(k: Kiv): void {
+  const st = stateOf(k);
+  st.deviceInfoArrived = true;
+  applyOfflineRule(k);
+  if (st.listenersStarted) decideKeyboardListener(k);
+}
+
+/** Start-up ends without a first page: the user is told and the screen is not left covered. */
+function startupFailed(k: Kiv, content: unknown): void {
+  k.stopLoader();
+  // The session-refused page has its own message, shown by the join.
+  if (typeof content === 'string' && content.includes(SESSION_REFUSED_PAGE)) return;
+  showFrameworkMsg(k, STARTUP_FAILED, { appId: k.appId });
+}
+
 /** Whether the web view runs style-sheet animations. */
 function supportsAnimations(): boolean {
   try {
@@ -122,9 +187,9 @@ addOps<StartupOps>({
   },
 
   loadProject() {
-    const self = this as Kiv & { startLoader?: () => void; initOneTimeEvents?: () => void; keyboardAction?: (a: NativeAnswer) => void; onOrientationChange?: (a: NativeAnswer) => void };
-    if (isFunction(self.startLoader)) self.startLoader();
+    this.startLoader();
     this.currAppId = this.appId;
+    const st = stateOf(this);
     const proc: ProcessRecord = {
       id: 'PROJECTLOAD',
       callBack: this.projectLoaded,
@@ -133,20 +198,24 @@ addOps<StartupOps>({
         {
           id: 'DEVICEINFO',
           runner: (t: ThreadRecord) => {
-            this.ns.getDeviceInfo({ id: 'DEVICEINFO', proc: t.proc, callBack: this.loadDeviceInfo, callBackObj: this });
+            this.ns.getDeviceInfo({
+              id: 'DEVICEINFO',
+              proc: t.proc,
+              callBack: (a: DeviceInfo) => {
+                this.loadDeviceInfo(a);
+                deviceInfoArrived(this);
+              },
+            });
           },
         },
         {
           id: 'PROJDEF',
           runner: (t: ThreadRecord) => {
-            this.getFile({
-              ...t,
-              path: this.getConfigPath(this.appId) + '/prjdef.json',
-              async: true,
-              callBack: this.loadProjDef,
-              callBackObj: this,
-              proc: t.proc,
-            });
+            t.path = this.getConfigPath(this.appId) + '/prjdef.json';
+            t.async = true;
+            t.callBack = this.loadProjDef;
+            t.callBackObj = this;
+            this.getFile(t);
           },
         },
       ],
@@ -154,12 +223,11 @@ addOps<StartupOps>({
     this.startProc(proc);
     this.ns.startOrientationListener({
       id: 'STARTORIENTATIONLISTENER',
-      callBack: (a: NativeAnswer) => self.onOrientationChange?.(a),
+      callBack: (a: NativeAnswer) => this.onOrientationChange(a),
     });
-    if (!NO_KEYBOARD_OS.includes(this.deviceOs ?? '')) {
-      this.ns.startKeyboardListener({ id: 'KEYBOARDLISTENER', callBack: (a: NativeAnswer) => self.keyboardAction?.(a) });
-    }
-    if (isFunction(self.initOneTimeEvents)) self.initOneTimeEvents();
+    st.listenersStarted = true;
+    if (st.deviceInfoArrived) decideKeyboardListener(this);
+    this.initOneTimeEvents();
   },
 
   loadDeviceInfo(info) {
@@ -174,7 +242,14 @@ addOps<StartupOps>({
   },
 
   loadProjDef(rec) {
-    const def = JSON.parse(rec.content ?? '') as ProjectDef;
+    if (typeof rec.content !== 'string') {
+      this.log.log('E', `Project definition could not be read: ${rec.path ?? ''}`);
+      return;
+    }
+    // A definition that does not parse fails here, inside the join, which
+    // writes the console line (and answers a session-refused page).
+    const def = JSON.parse(rec.content) as ProjectDef;
+    if (def === null || typeof def !== 'object') throw new Error('Project definition is not an object');
     this.loadAppProps(def);
     this.loadUserPrefs(def);
     const app = this.currAppId;
@@ -188,6 +263,12 @@ addOps<StartupOps>({
     this.chartStyles = def.chartstyles;
     this.internalInterfaces = def.internalInterfaces;
     this.addScriptsPath(app, this.prjScripts);
+    this.scrs[app] = def.screens ?? [];
+    this.loMap[app] = def.loMap;
+    this.convMap[app] = def.conversations;
+    this.deviceGroups = def.deviceGroups;
+    rec.applied = true;
+    // Nothing waits for the native preferences: they apply whenever they come.
     this.startProc({
       id: 'USERPREFLOAD',
       threads: [
@@ -199,10 +280,6 @@ addOps<StartupOps>({
         },
       ],
     });
-    this.scrs[app] = def.screens ?? [];
-    this.loMap[app] = def.loMap;
-    this.convMap[app] = def.conversations;
-    this.deviceGroups = def.deviceGroups;
   },
 
   loadAppProps(def) {
@@ -210,7 +287,7 @@ addOps<StartupOps>({
     const app = String(props.appId ?? this.appId);
     this.appId = app;
     this.currAppId = app;
-    for (const store of [this.scrDefsMap, this.loDefsMap, this.scrHtmls, this.ifacesMap]) {
+    for (const store of [this.scrDefsMap, this.loDefsMap, this.scrHtmls, this.ifacesMap] as Record<string, unknown>[]) {
       if (!store[app]) store[app] = {};
     }
     if (isNull(this.firstPage)) this.firstPage = (props.firstPage as string) ?? null;
@@ -224,7 +301,8 @@ addOps<StartupOps>({
     for (const k of FLAG_PROPS) if (k in props) self[k] = props[k] === 'Y';
     if ('enableAnimations' in props) this.enableAnimations = props.enableAnimations === 'Y';
     if ('offlineSupport' in props) {
-      this.offlineSupport = NO_OFFLINE_OS.includes(this.deviceOs ?? '') ? 'N' : (props.offlineSupport as string);
+      stateOf(this).offlineProp = props.offlineSupport as string;
+      applyOfflineRule(this);
     }
     this.animationsSupported = supportsAnimations();
     if (!this.animationsSupported) this.enableAnimations = false;
@@ -242,39 +320,43 @@ addOps<StartupOps>({
     if (!absent(p.numberMask)) this.numberMask = String(p.numberMask);
     if (!absent(p.language)) this.language = String(p.language);
     if (!absent(p.theme)) this.theme = String(p.theme);
-    this.defaultTheme = absent(p.theme) ? this.theme : String(p.theme);
+    this.defaultTheme = this.theme;
     if (!absent(p.baseThemesMap)) {
       try {
         this.baseThemesMap = JSON.parse(String(p.baseThemesMap)) as Record<string, string>;
-      } catch (e) {
+      } catch {
         this.log.log('E', 'Preference baseThemesMap is not valid JSON');
       }
     }
     this.enableAnimations = true;
   },
 
-  projectLoaded(_proc) {
+  projectLoaded(proc) {
+    // A failed device-information answer still leads to the first page; a
+    // project definition that was not applied never does.
+    const defJob = (proc.threads ?? []).find((t) => t.id === 'PROJDEF') as ProjDefJob | undefined;
+    if (defJob?.applied !== true) {
+      startupFailed(this, defJob?.content);
+      return;
+    }
     this[this.currAppId] = {};
     this.getLoader().load([...(this.prjScripts ?? [])], (result) => {
       if (!result.ok) {
         this.log.log('E', 'Project scripts failed to load: ' + result.failed.join(', '));
+        startupFailed(this, null);
         return;
       }
-      this.enableAnimations = true;
-      this.postHook('projectLoaded');
-      const launch: Rec = { scr: this.firstPage, animation: 0, userObj: {} };
-      const ns = this[this.currAppId] as Rec | undefined;
-      if (ns && isFunction(ns.checkParams)) callCB(ns.checkParams, ns, launch);
-      const self = this as unknown as { launchScreen?: (p: Rec) => void };
-      if (isFunction(self.launchScreen)) self.launchScreen(launch);
+      try {
+        this.enableAnimations = true;
+        this.postHook('projectLoaded');
+        const launch: ScreenLaunchParams = { scr: this.firstPage ?? undefined, animation: 0, userObj: {} };
+        const ns = this[this.currAppId] as Rec | undefined;
+        if (ns && isFunction(ns.checkParams)) callCB(ns.checkParams, ns, launch);
+        this.launchScreen(launch);
+      } catch (e) {
+        logCaught(e);
+        startupFailed(this, null);
+      }
     });
-  },
-
-  addScriptsPath(appId, scripts) {
-    if (!scripts || scripts.length === 0) return;
-    for (let i = 0; i < scripts.length; i++) {
-      const name = scripts[i];
-      scripts[i] = name.startsWith('cwd/') ? this.getInfraPath() + '/' + name : this.getScriptsPath(appId) + '/' + name;
-    }
   },
 });

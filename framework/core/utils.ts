@@ -7,6 +7,7 @@
 import { Kiv, addOps } from './kiv';
 import type { Callback, Rec } from './types';
 import { isFunction as isFn } from './callbacks';
+import { formatDateText } from '../data/dates';
 
 export type DataTypeTag = 'null' | 'undefined' | 'STRING' | 'Array' | 'Object' | 'none';
 
@@ -108,15 +109,9 @@ export function getFloat(v: unknown): number | null {
   return m ? Number(m[0]) : null;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** "%a, %d-%m-%Y %H:%M:%S" in local time. */
 export function timeStamp(d: Date): string {
-  return (
-    `${WEEKDAYS[d.getDay()]}, ${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, '0')} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatDateText(d, 'EEE, dd-MM-yyyy HH:mm:ss');
 }
 
 function appOf(k: Kiv, appId?: string): string {

@@ -13,9 +13,34 @@ export const BRIDGE_FAILURE_CODE = 'KIV-CNT-900';
 
 /**
  * A check run before a service sends. It answers false after it has answered
- * the request through the error path itself.
+ * the request through the error path itself. `owner` is the framework object
+ * whose registry takes the error answer.
  */
-export type NativeCheck = (ns: Ns, req: NativeRequest) => boolean;
+export type NativeCheck = (req: NativeRequest | null | undefined, owner?: Kiv) => boolean;
+
+/**
+ * Answers a request at once with a code, as a native failure would arrive:
+ * registered, answered through `Kiv.nativeServiceCB`, released. A request
+ * refused under an id that another call is still waiting on borrows that id
+ * only for its own answer: the waiting call's entry is put back afterwards,
+ * so its answer still finds its caller.
+ */
+export function answerWithError(owner: Kiv, req: NativeRequest, errorCode: string, keepAlive?: boolean): void {
+  const reg = Kiv.kivNativeServiceDet;
+  const givenId = typeof req.id === 'string' && req.id !== '' ? req.id : undefined;
+  const waiting = givenId !== undefined ? reg[givenId] : undefined;
+  owner.initNativeService(req);
+  const id = req.id as string;
+  const ours = reg[id];
+  req.errorCode = errorCode;
+  req.keepAlive = keepAlive === true;
+  try {
+    Kiv.nativeServiceCB(req as NativeAnswer);
+  } finally {
+    // Only our own entry (or none) gives way: a registration the callback made stays.
+    if (waiting && (reg[id] === undefined || reg[id] === ours)) reg[id] = waiting;
+  }
+}
 
 /** The service operations, one per command-table entry. */
 export type NsServices = { [K in ServiceName]: (req: NativeRequest) => void };
@@ -78,15 +103,22 @@ export class Ns {
     }, 0);
   }
 
-  /** The common road of a service operation. */
-  send(name: ServiceName, req: NativeRequest): void {
+  /** The common road of a service operation: its check, then registration and sending. */
+  send(name: ServiceName, given: NativeRequest | null | undefined): void {
     const spec: CommandSpec = COMMANDS[name];
     // The calendar check reads the action, so it is stamped first.
-    if (spec.check === 'validate_calendar' && spec.action !== undefined) req.action = spec.action;
+    if (given && spec.check === 'validate_calendar' && spec.action !== undefined) given.action = spec.action;
     if (spec.check) {
       const check = Ns.checks[spec.check];
-      if (check && !check(this, req)) return;
+      // Checks see the request as given: one of them refuses a missing request.
+      if (check && !check(given, this.kiv)) return;
     }
+    this.dispatch(name, given ?? {});
+  }
+
+  /** Registers a request, stamps the service's codes over the caller's and sends it. */
+  dispatch(name: ServiceName, req: NativeRequest): void {
+    const spec: CommandSpec = COMMANDS[name];
     this.kiv.initNativeService(req);
     req.command = spec.command;
     if (spec.action !== undefined) req.action = spec.action;
@@ -97,10 +129,7 @@ export class Ns {
 
   /** Answers a request at once with an error code, through the normal answer path. */
   callNativeCBwithErrorCode(req: NativeRequest, errorCode: string, keepAlive?: boolean): void {
-    this.kiv.initNativeService(req);
-    req.errorCode = errorCode;
-    req.keepAlive = keepAlive === true;
-    Kiv.nativeServiceCB(req as NativeAnswer);
+    if (req && typeof req === 'object') answerWithError(this.kiv, req, errorCode, keepAlive);
   }
 
   /** Writes through a host design tool's log when one is on the page, else to the console. */
@@ -140,8 +169,8 @@ export class Ns {
 
 for (const name of Object.keys(COMMANDS) as ServiceName[]) {
   Object.defineProperty(Ns.prototype, name, {
-    value: function (this: Ns, req: NativeRequest) {
-      this.send(name, req ?? {});
+    value: function (this: Ns, req?: NativeRequest | null) {
+      this.send(name, req);
     },
     writable: true,
     configurable: true,

@@ -39,7 +39,8 @@ describe('wire form of a request', () => {
     const { kiv, bridge } = freshKiv();
     kiv.dateFormat = 'dd/MM/yyyy';
     kiv.theme = 'ROSEGOLD';
-    kiv.ns.editCalendarEvent({});
+    const when = { startDate: '01-Jan-2025', startTime: '10:00', endDate: '01-Jan-2025', endTime: '11:00' };
+    kiv.ns.editCalendarEvent({ title: 'Payment due', ...when, newStartTime: '12:00', newEndTime: '13:00' });
     kiv.ns.startAugmentation({});
     expect(bridge.sent[0]).toMatchObject({ command: 'PLGN_EDT_CAL_EVT', action: 'edit', dateFormat: 'dd/MM/yyyy' });
     expect(bridge.sent[1]).toMatchObject({ command: 'PLGN_AUG_START', theme: 'ROSEGOLD' });

@@ -1,0 +1,111 @@
+/**
+ * The framework's own interfaces as the middleware answers them: sign-in with
+ * the MPIN checked and attempts counted, sign-out, one-time-password
+ * validation (with and without a parked operation) and error logging.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { MiddlewareState } from './state';
+import { processedBody } from './otp';
+import type { Customer, ExchangeContext, HandlerResult, InterfaceHandler, Rec, ServerError } from './types';
+
+/** The customer's MPIN has expired and must be changed before sign-in. */
+export const MPIN_EXPIRED = 'KIV-DM-031';
+export const DEVICE_UNKNOWN = 'KIV-DEV-UNREG';
+
+const err = (errorCode: string, errorMessage: string): ServerError => ({ errorCode, errorMessage });
+
+function root(body: Rec, name: string): Rec {
+  const r = body[name];
+  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Rec) : {};
+}
+
+function mpinMatches(c: Customer, pwd: unknown): boolean {
+  if (typeof pwd !== 'string' || pwd === '') return false;
+  const got = createHash('sha256').update(c.mpinSalt + ':' + pwd).digest();
+  const want = Buffer.from(c.mpinHash, 'hex');
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+const NO_PRIVS = { scrsAccessType: 'N', ifacesAccessType: 'N', controlsAccessType: 'N', scrs: [], ifaces: [], controls: [] };
+
+function login(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
+  const req = root(ctx.body, 'loginRequest');
+  const deviceId = typeof req.deviceId === 'string' && req.deviceId !== '' ? req.deviceId : ctx.deviceId;
+  const device = state.devices.get(deviceId);
+  const customer = device ? state.customers.get(device.customerId) : undefined;
+  if (!device || !customer) return { errors: [err(DEVICE_UNKNOWN, 'This device is not registered.')] };
+  if (customer.mpinExpired) return { errors: [err(MPIN_EXPIRED, 'Your MPIN has expired. Please set a new one.')] };
+  if (device.attemptsLeft <= 0) return { body: { loginResponse: { status: false, attemptsLeft: 0 } } };
+  if (!mpinMatches(customer, req.pwd)) {
+    device.attemptsLeft -= 1;
+    return { body: { loginResponse: { status: false, attemptsLeft: device.attemptsLeft } } };
+  }
+  device.attemptsLeft = customer.maxAttempts ?? 3;
+  const lastLogin = customer.lastLogin ?? '';
+  customer.lastLogin = stamp(new Date(ctx.now));
+  ctx.session.userId = customer.id;
+  return {
+    body: {
+      loginResponse: {
+        status: true,
+        attemptsLeft: device.attemptsLeft,
+        userType: customer.userType ?? '0',
+        userDet: {
+          id: customer.id,
+          name: customer.name,
+          extId: customer.extId ?? '',
+          profilePic: customer.profilePic ?? '',
+          lastLogin,
+          userPrefs: customer.userPrefs ?? {},
+          privs: customer.privs ?? NO_PRIVS,
+        },
+        dashboardData: { status: 'success', response: {} },
+        ...(customer.loginExtras ?? {}),
+      },
+    },
+  };
+}
+
+export function frameworkHandlers(state: MiddlewareState): Record<string, InterfaceHandler> {
+  return {
+    kivandrelReLoginRequest: { run: (ctx) => login(state, ctx) },
+
+    kivandrelLogoutRequest: {
+      run: () => ({ body: { status: true }, endSession: true }),
+    },
+
+    kivandrelValNProcessIface: {
+      run(ctx) {
+        const req = root(ctx.body, 'validateNProcessRequest');
+        const r = state.otp.validate(req.RefNo, req.otp, ctx.deviceId, ctx.now);
+        if (r.errors || !r.ref) return { errors: r.errors };
+        return { body: processedBody(r.ref.refno, r) };
+      },
+    },
+
+    // A code without reference answers the device's newest reference still waiting.
+    kivandrelValidateOTP: {
+      run(ctx) {
+        const req = root(ctx.body, 'validateOtpRequest');
+        const pending = state.otp.latestPending(ctx.deviceId, ctx.now);
+        const r = state.otp.validate(pending?.refno, req.otp, ctx.deviceId, ctx.now);
+        if (r.errors) return { errors: r.errors };
+        return { body: { status: 'success', code: '' } };
+      },
+    },
+
+    kivandrelErrorLogging: {
+      run(ctx) {
+        const req = root(ctx.body, 'kivandrelErrorLoggingRequest');
+        state.errorLogs.push({ at: new Date(ctx.now).toISOString(), deviceId: ctx.deviceId, error: req.error });
+        if (state.errorLogs.length > 500) state.errorLogs.shift();
+        return { body: { status: 'success' } };
+      },
+    },
+  };
+}

@@ -1,0 +1,303 @@
+/**
+ * A loaded screen becomes a live one: its metadata is set (a page) or merged
+ * (a sub-screen), its markup goes into the hidden page slot or wrapper, the old
+ * content's ids step aside, its scripts run afresh, its controls are set up,
+ * its hooks run, its first child screen is launched and it is shown.
+ */
+import { Kiv, addOps } from './kiv';
+import type { Callback, Rec } from './types';
+import type { ScrMetaData } from './meta';
+import { isNull } from './utils';
+import { callCB, isFunction } from './callbacks';
+import { logCaught } from './process';
+import { rethemePictures } from './themes';
+import { DUMMY_SUFFIX, moveChildren, type PageLaunch, type ScreenLoadRecord } from './loading';
+
+/** The second argument of a screen's hooks. */
+export interface ScrObj {
+  appId: string;
+  scr: string;
+  layout: string;
+  design: string;
+}
+
+export interface CloseSubScreenParams {
+  appId?: string;
+  div?: string;
+  callBack?: Callback | null;
+  callBackObj?: object | null;
+  params?: unknown;
+}
+
+export interface ContentOps {
+  loadScrContent(rec: ScreenLoadRecord): void;
+  /** Makes the loader forget the scripts; drops test scripts outside test mode (in place). */
+  undefScripts(paths: string[]): void;
+  scrScriptsLoaded(rec: ScreenLoadRecord): void;
+  screenLoaded(rec: ScreenLoadRecord): void;
+  scrShowScreen(rec: ScreenLoadRecord): void;
+  scrInit(rec: ScreenLoadRecord): void;
+  flipPages(): void;
+  closeSubScreen(p: CloseSubScreenParams): void;
+  setHtml(id: string, html: string): void;
+  getHtml(id: string): string;
+  clearHtml(id: string): void;
+}
+
+declare module './kiv' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-interface
+  interface Kiv extends ContentOps {
+    /** The current whole page as it was launched (its micro-app and screen parameters). */
+    pageLaunch?: PageLaunch;
+  }
+}
+
+/** The transition module: one object per animated show; it calls `scrShowScreen` when done. */
+type TransitionClass = new (k: Kiv) => { animate(rec: ScreenLoadRecord): void };
+
+/** Device types whose web view inserts markup only through the host's wrapper. */
+const WRAPPED_MARKUP_DEVICES = ['WIN8SURFACE', 'WIN8.1SURFACE', 'WIN8.1PHONE'];
+
+/**
+ * A deep copy that keeps shared references shared: within the copy each list
+ * and its map still hold the same records.
+ */
+export function cloneShared<T>(v: T, seen = new Map<object, unknown>()): T {
+  if (v === null || typeof v !== 'object') return v;
+  const hit = seen.get(v as object);
+  if (hit !== undefined) return hit as T;
+  if (Array.isArray(v)) {
+    const out: unknown[] = [];
+    seen.set(v, out);
+    for (const x of v) out.push(cloneShared(x, seen));
+    return out as T;
+  }
+  const out: Rec = {};
+  seen.set(v as object, out);
+  for (const [key, x] of Object.entries(v as Rec)) out[key] = cloneShared(x, seen);
+  return out as T;
+}
+
+const isTestMode = (): boolean => (globalThis as { isTestMode?: unknown }).isTestMode === true;
+
+const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
+  appId: rec.appId,
+  scr: rec.scr,
+  layout: rec.lo,
+  design: rec.template,
+});
+
+/** The root a sub-screen's markup is put into. */
+function subScreenRoot(k: Kiv, rec: ScreenLoadRecord, html: string): HTMLElement {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html;
+  const root = document.createElement('div');
+  root.id = ['scr', rec.appId, rec.scr, 'main'].join(k.idSep);
+  const body = tpl.content.querySelector('.pagebody');
+  if (body) root.appendChild(moveChildren(body));
+  for (const el of Array.from(tpl.content.children)) {
+    if (el.tagName === 'LINK') root.appendChild(el);
+  }
+  return root;
+}
+
+function suffixIds(root: Element): void {
+  for (const el of Array.from(root.querySelectorAll('[id]'))) {
+    el.id += DUMMY_SUFFIX;
+    if (el.id === 'sidebar' + DUMMY_SUFFIX) el.classList.add('sno');
+  }
+}
+
+/** Runs a hook; an exception in app code is logged and goes no further. */
+function runHook(k: Kiv, name: string, ...args: unknown[]): void {
+  try {
+    k.postHook(name, ...args);
+  } catch (e) {
+    logCaught(e);
+  }
+}
+
+addOps<ContentOps>({
+  loadScrContent(rec) {
+    const app = rec.appId;
+    const key = [rec.scr, rec.lo, rec.template].join(this.idSep);
+    const copy = cloneShared(this.scrDefsMap[app]?.[key]) as ScrMetaData | undefined;
+    const html = this.scrHtmls[app]?.[this.getHTMLFileName(rec.scr, rec.lo, rec.template)];
+    if (!copy || html === undefined) {
+      this.screenLoadFailed(rec, 'its files are not in the caches');
+      return;
+    }
+    rec.scrHtml = html;
+    rec.uiInits = copy.uiInits;
+    rec.before = {
+      currScr: this.currScr,
+      childScr: this.childScr,
+      scrMetaData: this.scrMetaData,
+      pageLaunch: this.pageLaunch,
+    };
+    this.childScr = rec.scr;
+    if (rec.type === 'PG') {
+      this.currScr = rec.scr;
+      this.scrMetaData = copy;
+      this.pageLaunch = { appId: app, scr: rec.scr, userObj: rec.userObj };
+      this.setHtml(rec.newDiv, html);
+    } else {
+      if (this.scrMetaData) this.appendScrDef(this.scrMetaData, copy);
+      else this.scrMetaData = copy;
+      const root = subScreenRoot(this, rec, html);
+      document.getElementById(rec.newDiv)?.appendChild(root);
+    }
+    const old = document.getElementById(rec.oldDiv);
+    if (old) suffixIds(old);
+    rec.injected = true;
+    if (rec.type === 'CF') {
+      const root = document.getElementById(['scr', app, rec.scr, 'main'].join(this.idSep));
+      if (root) {
+        for (const body of Array.from(root.querySelectorAll('.pagebody'))) body.id = 'page-body_' + rec.scr;
+        for (const el of Array.from(root.querySelectorAll('.pagebody, .header, .footer'))) {
+          el.classList.remove('pagebody', 'header', 'footer');
+        }
+        root.classList.remove('rolepage');
+      }
+    }
+    rethemePictures(this);
+    const scripts = [...(copy.scripts ?? [])];
+    this.undefScripts(scripts);
+    let returned = false;
+    let early: (() => void) | null = null;
+    this.getLoader().load(scripts, (result) => {
+      const go = (): void => {
+        if (!result.ok) {
+          this.screenLoadFailed(rec, 'scripts failed to load: ' + result.failed.join(', '));
+          return;
+        }
+        this.scrScriptsLoaded(rec);
+      };
+      // The scripts step always follows the return of this one.
+      if (returned) go();
+      else early = go;
+    });
+    returned = true;
+    if (early) queueMicrotask(early);
+  },
+
+  undefScripts(paths) {
+    if (!paths || paths.length === 0) return;
+    const loader = this.getLoader();
+    for (const p of paths) loader.forget(p);
+    if (isTestMode()) return;
+    for (let i = paths.length - 1; i >= 0; i--) {
+      if (paths[i].includes('/testscripts/')) paths.splice(i, 1);
+    }
+  },
+
+  scrScriptsLoaded(rec) {
+    const scrObj = scrObjOf(rec);
+    try {
+      this.init(rec);
+      this.postHook('onLoad_' + rec.scr, rec.userObj, scrObj);
+    } catch (e) {
+      logCaught(e);
+      this.screenLoadFailed(rec, 'its set-up failed');
+      return;
+    }
+    const children = this.scrMetaData?.childScreens;
+    if (children && children.length > 0) {
+      const first = children[0];
+      try {
+        this.launchSubScreen({ div: first.target, scr: first.name, appId: first.appId });
+      } catch (e) {
+        logCaught(e);
+      }
+      // The list is shared: each child's own children were appended behind the rest.
+      const at = children.indexOf(first);
+      if (at >= 0) children.splice(at, 1);
+    }
+    this.screenLoaded(rec);
+  },
+
+  screenLoaded(rec) {
+    try {
+      const Anim = Kiv.modules.Anim as TransitionClass | undefined;
+      if (rec.animation > 0 && Anim) {
+        new Anim(this).animate(rec);
+      } else {
+        this.scrShowScreen(rec);
+      }
+    } catch (e) {
+      logCaught(e);
+      this.stopLoader();
+    }
+  },
+
+  scrShowScreen(rec) {
+    if (rec.type === 'PG') {
+      this.clearHtml(rec.oldDiv);
+      this.flipPages();
+    } else {
+      document.getElementById(rec.oldDiv)?.remove();
+      const wrapper = document.getElementById(rec.newDiv);
+      if (wrapper) wrapper.replaceWith(moveChildren(wrapper));
+    }
+    if (rec.scroll) {
+      const el = document.getElementById(rec.origDiv ?? '');
+      if (el) window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY);
+    }
+    this.scrInit(rec);
+    const scrObj = scrObjOf(rec);
+    runHook(this, 'onShown_' + rec.scr, rec.userObj, scrObj);
+    if (isTestMode()) runHook(this, 'onShown_test_' + rec.scr, rec.userObj, scrObj);
+  },
+
+  scrInit(rec) {
+    try {
+      this.initDependentWidgets(rec);
+    } catch (e) {
+      logCaught(e);
+    }
+    if (rec.animation === 0) this.readjustHeight();
+    this.stopLoader();
+    this.ns.hideSplash({});
+  },
+
+  flipPages() {
+    const next = this.loadDiv;
+    this.loadDiv = this.currDiv;
+    this.currDiv = next;
+    document.getElementById(this.loadDiv)?.classList.add('sno');
+    document.getElementById(this.currDiv)?.classList.remove('sno', 'ssp');
+  },
+
+  closeSubScreen(p) {
+    // Only a micro-app's namespace record goes, never a member of the framework object.
+    const app = p.appId as string;
+    if (!isNull(app) && this.appsMap[app] && this[app] !== undefined) delete this[app];
+    if (isNull(p.div)) {
+      console.log('Given DIV does not exist');
+      return;
+    }
+    this.clearHtml(p.div as string);
+    if (isFunction(p.callBack)) callCB(p.callBack, p.callBackObj, p.params);
+  },
+
+  setHtml(id, html) {
+    const el = document.getElementById(id);
+    if (!el) return;
+    const host = (globalThis as { MSApp?: { execUnsafeLocalFunction?: (fn: () => void) => void } }).MSApp;
+    if (WRAPPED_MARKUP_DEVICES.includes(this.deviceType ?? '') && host && isFunction(host.execUnsafeLocalFunction)) {
+      host.execUnsafeLocalFunction(() => {
+        el.innerHTML = html;
+      });
+      return;
+    }
+    el.innerHTML = html;
+  },
+
+  getHtml(id) {
+    return document.getElementById(id)?.innerHTML ?? '';
+  },
+
+  clearHtml(id) {
+    document.getElementById(id)?.replaceChildren();
+  },
+});

@@ -1,0 +1,239 @@
+/**
+ * Amounts, dates and times between the server's plain forms and the user's
+ * screen forms: the server patterns of a node, date and time conversion, the
+ * decimals of an amount element, grouping and literals, the leave handlers of
+ * number fields, and masks.
+ */
+import { Kiv, addOps } from '../core/kiv';
+import type { ElementMeta } from '../core/meta';
+import type { Rec } from '../core/types';
+import { isNull } from '../core/utils';
+import { EPOCH_PATTERN, convertDate, readDate } from './dates';
+import {
+  type FormatNumberArgs,
+  type GroupArgs,
+  type UnFormatNumberArgs,
+  formatNumber,
+  getMaskedValue,
+  isPlainNumber,
+  lakh,
+  million,
+  unFormatNumber,
+} from './numbers';
+
+/** Server patterns used when neither the interface nor the launcher gives one. */
+export const SERVER_DATE_FALLBACK = 'yyyy-MM-dd';
+export const SERVER_TIME_FALLBACK = 'HH:mm:ss';
+export const SERVER_DATETIME_FALLBACK = 'yyyy-MM-dd HH:mm:ss';
+
+/**
+ * The plain value behind a literal that the framework wrote ("1.3K" shown for
+ * 1250), so that reading the field back gives 1250 and not the rounded 1300.
+ */
+export const LITERAL_RAW_ATTR = 'kivlitvalue';
+
+export interface DateArgs {
+  val: unknown;
+  fromFormat: string;
+  toFormat?: string;
+}
+
+export interface FormatOps {
+  getServerDateFormat(nodeId: string): string;
+  getServerTimeFormat(nodeId: string): string;
+  getServerDateTimeFormat(nodeId: string): string;
+  /** The date in `toFormat`; a number of milliseconds for the epoch pattern; `val` unchanged when it does not parse. */
+  formatDate(args: DateArgs): unknown;
+  /** The date `val` denotes in `fromFormat`; undefined when it does not match; the empty text for an empty value. */
+  formatDateObject(args: DateArgs): Date | '' | undefined;
+  /** A time text converted between two patterns; the value unchanged when it does not parse. */
+  formatTime(value: unknown, fromFormat: string, toFormat: string): unknown;
+  getDecimalPoints(meta: ElementMeta | null | undefined, rowNo?: number | string | null): number;
+  formatNumber(args: FormatNumberArgs): string;
+  million(args: GroupArgs): string;
+  lakh(args: GroupArgs): string;
+  unFormatNumber(args: UnFormatNumberArgs): unknown;
+  formatNumberControl(el: HTMLElement): void;
+  formatNumberUIControl(el: HTMLElement): void;
+  customUnFormatNumber(el: HTMLElement): void;
+  getMaskedValue(mask: string, value: unknown): string;
+}
+
+declare module '../core/kiv' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-interface
+  interface Kiv extends FormatOps {}
+}
+
+/** What the number leave handlers need of the validation module, when it is attached. */
+interface NumberChecks {
+  validateNumber?(el: HTMLElement, value: unknown, literal?: string): string;
+  isNumber?(value: unknown, literal?: string): boolean;
+  addClass?(el: HTMLElement): void;
+  removeClass?(el: HTMLElement): void;
+}
+
+function checksOf(k: Kiv): NumberChecks {
+  return (k as unknown as { val?: NumberChecks }).val ?? {};
+}
+
+/** Shows a message by code through the message operation, when there is one. */
+export function showCode(k: Kiv, code: string): void {
+  const disp = (k as unknown as { dispMsg?: (p: Rec) => void }).dispMsg;
+  if (typeof disp === 'function') disp.call(k, { code });
+}
+
+type PatternKey = 'dateFormat' | 'timeFormat' | 'dateTimeFormat';
+
+function serverPattern(k: Kiv, nodeId: string, key: PatternKey, fallback: string): string {
+  const ifaceName = k.scrMetaData?.nodesMap?.[nodeId]?.ifaceName ?? '';
+  const sep = ifaceName.indexOf('__');
+  const appId = sep < 0 ? ifaceName : ifaceName.slice(0, sep);
+  const own = k.ifacesMap[appId]?.[ifaceName]?.[key];
+  if (!isNull(own)) return own;
+  const launcher = k[k.appId] as Record<string, unknown> | undefined;
+  const app = launcher && typeof launcher === 'object' ? launcher[key] : undefined;
+  return typeof app === 'string' && app !== '' ? app : fallback;
+}
+
+/** The element's metadata, under its id without row suffix. */
+export function metaOf(k: Kiv, el: Element): ElementMeta | undefined {
+  return k.scrMetaData?.elmsMap?.[k.getObjIdWORowNumber(el)];
+}
+
+function rowOf(rowNo: number | string | null | undefined): number {
+  if (rowNo === undefined || rowNo === null || rowNo === '') return -1;
+  const n = typeof rowNo === 'number' ? rowNo : parseInt(rowNo, 10);
+  return Number.isFinite(n) ? n : -1;
+}
+
+/** Formats a plain amount for an element by the current settings and the element's metadata. */
+export function formatFor(k: Kiv, value: unknown, meta: ElementMeta | undefined, rowNo?: number | string | null): string {
+  return formatNumber({
+    value,
+    decimalSep: k.decimalSep,
+    mask: k.numberMask,
+    displayAsLiteral: meta?.displayAsLiteral,
+    decimalPoints: k.getDecimalPoints(meta, rowNo),
+  });
+}
+
+/**
+ * Remembers the plain value behind a literal just written into an element,
+ * and forgets it for anything else.
+ */
+export function noteLiteral(el: Element, plain: unknown, shown: string, meta: ElementMeta | undefined): void {
+  if (meta?.displayAsLiteral === 'Y' && shown !== String(plain ?? '')) el.setAttribute(LITERAL_RAW_ATTR, String(plain));
+  else el.removeAttribute(LITERAL_RAW_ATTR);
+}
+
+/**
+ * The plain form of what a number element shows. A literal that the framework
+ * wrote and nobody has changed since gives back the value it stands for.
+ */
+export function plainOf(k: Kiv, el: Element, shown: unknown, meta: ElementMeta | undefined): unknown {
+  const literal = meta?.displayAsLiteral;
+  const raw = el.getAttribute(LITERAL_RAW_ATTR);
+  if (literal === 'Y' && raw !== null && formatNumber({ value: raw, mask: k.numberMask, displayAsLiteral: 'Y' }) === String(shown)) {
+    return raw;
+  }
+  return unFormatNumber({ value: shown, decimalSep: k.decimalSep, displayAsLiteral: literal });
+}
+
+function writeNumber(k: Kiv, el: HTMLElement, plain: unknown, meta: ElementMeta | undefined): void {
+  const shown = formatFor(k, plain, meta, k.getObjRowNumber(el));
+  k.setObjValue(el, shown);
+  noteLiteral(el, plain, shown, meta);
+}
+
+addOps<FormatOps>({
+  getServerDateFormat(nodeId) {
+    return serverPattern(this, nodeId, 'dateFormat', SERVER_DATE_FALLBACK);
+  },
+  getServerTimeFormat(nodeId) {
+    return serverPattern(this, nodeId, 'timeFormat', SERVER_TIME_FALLBACK);
+  },
+  getServerDateTimeFormat(nodeId) {
+    return serverPattern(this, nodeId, 'dateTimeFormat', SERVER_DATETIME_FALLBACK);
+  },
+
+  formatDate(args) {
+    return convertDate(args.val, args.fromFormat ?? '', args.toFormat ?? '');
+  },
+  formatDateObject(args) {
+    if (isNull(args.val)) return '';
+    return readDate(args.val, args.fromFormat ?? '') ?? undefined;
+  },
+  formatTime(value, fromFormat, toFormat) {
+    return convertDate(value, fromFormat ?? '', toFormat ?? '');
+  },
+
+  getDecimalPoints(meta, rowNo) {
+    const dflt = typeof this.dfltDecimals === 'number' && this.dfltDecimals >= 0 ? this.dfltDecimals : 2;
+    if (!meta) return dflt;
+    if (meta.dataType === 'INTEGER') return 0;
+    let count: unknown = dflt;
+    const rel = meta.relElm;
+    if (!isNull(rel)) {
+      const row = rowOf(rowNo);
+      const relId = row === -1 ? rel : rel + '_' + row;
+      const relEl = rel === '__' ? null : document.getElementById(relId);
+      const ccy = relEl ? this.getObjValue(relEl) : '';
+      if (!isNull(ccy)) {
+        const d = this.ccys[String(ccy)];
+        count = d === undefined || d === null ? dflt : d;
+      }
+    } else if (!isNull(meta.maxDec)) {
+      count = meta.maxDec;
+    }
+    // A currency or element without decimals keeps 0; only a missing count takes the default.
+    const n = typeof count === 'number' ? count : parseInt(String(count), 10);
+    return Number.isFinite(n) && n >= 0 ? n : 2;
+  },
+
+  formatNumber: (args) => formatNumber(args),
+  million: (args) => million(args),
+  lakh: (args) => lakh(args),
+  unFormatNumber: (args) => unFormatNumber(args),
+
+  formatNumberControl(el) {
+    const meta = metaOf(this, el);
+    const value = this.getObjValue(el);
+    if (isNull(value)) return;
+    const checks = checksOf(this);
+    const literal = meta?.displayAsLiteral;
+    let code = '';
+    if (typeof checks.validateNumber === 'function') code = checks.validateNumber.call(checks, el, value, literal) ?? '';
+    else if (meta && !isPlainNumber(plainOf(this, el, value, meta))) code = 'KIV-VAL-010';
+    if (isNull(code)) {
+      checks.removeClass?.call(checks, el);
+      writeNumber(this, el, plainOf(this, el, value, meta), meta);
+      return;
+    }
+    if (el.classList.contains('iosnumber')) (el as HTMLInputElement).value = '';
+    checks.addClass?.call(checks, el);
+    showCode(this, code);
+  },
+
+  formatNumberUIControl(el) {
+    const meta = metaOf(this, el);
+    const value = this.getObjValue(el);
+    if (isNull(value)) return;
+    const plain = plainOf(this, el, value, meta);
+    const checks = checksOf(this);
+    const ok =
+      typeof checks.isNumber === 'function' ? checks.isNumber.call(checks, plain, meta?.displayAsLiteral) : isPlainNumber(plain);
+    if (ok) writeNumber(this, el, plain, meta);
+    else showCode(this, 'KIV-CNT-078');
+  },
+
+  customUnFormatNumber(el) {
+    const input = el as HTMLInputElement;
+    let plain = String(unFormatNumber({ value: input.value, decimalSep: this.decimalSep, displayAsLiteral: 'N' }) ?? '');
+    if (plain.includes('(')) plain = '-' + plain.replace(/[()]/g, '');
+    input.value = plain;
+  },
+
+  getMaskedValue: (mask, value) => getMaskedValue(mask, value),
+});
+
+export { EPOCH_PATTERN };

@@ -1,0 +1,199 @@
+/**
+ * The inbound half of a server call: the native answer is joined with the
+ * call record saved at sending time, failures become messages whose dialog
+ * hands the record to the caller's callback, the session id follows every
+ * reply, and an app interface's reply is regrouped under its root, stored in
+ * the screen data tree and painted.
+ */
+import { Kiv } from '../core/kiv';
+import type { Rec } from '../core/types';
+import { callCB } from '../core/callbacks';
+import { LINK_FIELDS } from '../core/registry';
+import { isNull } from '../core/utils';
+import { addServerOps } from './server';
+import { callAppId, mockServerOn, pendingByNativeId } from './envelope';
+import { auditOf } from './optional';
+import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
+
+/** A failed exchange: no usable reply arrived. */
+export const SERVER_ERROR_CODE = 'KIV-SVR-ERR';
+/** The server's session-expired code, and the form it takes once shown. */
+export const SESSION_EXPIRED_CODE = 'KIV-SMS-EX-003';
+export const SESSION_EXPIRED_SHOWN = '$' + SESSION_EXPIRED_CODE;
+/** A reply arrived but is not a reply envelope. */
+export const BAD_REPLY_CODE = 'KIV-SVR-BAD-REPLY';
+
+/** What a native answer may set on the saved record beyond members the record lacks. */
+const RESULT_FIELDS = new Set(['status', 'resFull', 'errorCode']);
+const LINKS = new Set<string>(LINK_FIELDS);
+
+export interface ReplyOps {
+  receiveSslRes(answer: NativeServerCallAnswer): void;
+  receiveRes(rec: ServerCallParams): void;
+  processRes(rec: ServerCallParams): void;
+  updateResponse(rec: ServerCallParams): void;
+  updateDataResponse(body: Rec | null | undefined): void;
+}
+
+declare module './server' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-interface
+  interface Server extends ReplyOps {}
+}
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Joins the echo with the saved record. The echo brings the exchange's results
+ * and whatever the native service adds; it never rewrites what the caller and
+ * the sending step set (address, interface, micro-app, flags) nor the links.
+ */
+function mergeEcho(saved: Rec, echo: Rec): void {
+  for (const key of Object.keys(echo)) {
+    if (LINKS.has(key) || key === '__proto__') continue;
+    if (RESULT_FIELDS.has(key) || saved[key] === undefined) saved[key] = echo[key];
+  }
+}
+
+/** The reply envelope in `resFull`, read from JSON text when the native side handed text; null when unusable. */
+function readEnvelope(raw: unknown): ReplyEnvelope | null {
+  let env = raw;
+  if (typeof env === 'string') {
+    try {
+      env = JSON.parse(env);
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(env) || !isRecord(env.kivandrelHeader)) return null;
+  if (env.kivandrelBody === undefined || env.kivandrelBody === null) env.kivandrelBody = {};
+  return env as unknown as ReplyEnvelope;
+}
+
+/** The first server error code of a reply, or the empty text. */
+function firstErrorCode(resFull: unknown): string {
+  const env = readEnvelope(resFull);
+  const first = Array.isArray(env?.kivandrelErrors) ? (env?.kivandrelErrors[0] as ServerError | undefined) : undefined;
+  return isRecord(first) && typeof first.errorCode === 'string' ? first.errorCode : '';
+}
+
+function offlineKept(rec: ServerCallParams): boolean {
+  return isRecord(rec.ifaceDet) && rec.ifaceDet.offline === 'Y';
+}
+
+addServerOps<ReplyOps>({
+  receiveSslRes(answer) {
+    const k = this.kiv;
+    const nativeId = typeof answer.id === 'string' ? answer.id : '';
+    const reqId = typeof answer.reqId === 'string' && answer.reqId !== '' ? answer.reqId : pendingByNativeId.get(nativeId);
+    pendingByNativeId.delete(nativeId);
+    const echo = isRecord(answer.params) ? answer.params : {};
+    const saved = reqId ? (Kiv.kivNativeServiceDet[reqId] as Rec | undefined) : undefined;
+    let rec: ServerCallParams;
+    if (saved && !saved.owner) {
+      mergeEcho(saved, echo);
+      delete Kiv.kivNativeServiceDet[reqId as string];
+      rec = saved as ServerCallParams;
+    } else {
+      rec = { ...echo } as ServerCallParams;
+    }
+    const errorCode = isNull(answer.errorCode) ? '' : String(answer.errorCode);
+
+    if (answer.status === false && !rec.callBack) {
+      let code = errorCode;
+      if (code !== '') k.stopLoader();
+      else code = firstErrorCode(rec.resFull) || SERVER_ERROR_CODE;
+      if (offlineKept(rec)) this.tankOfflineData(rec);
+      rec.code = code;
+      k.dispMsg(rec);
+      return;
+    }
+    if (errorCode !== '') {
+      if (offlineKept(rec)) this.tankOfflineData(rec);
+      rec.status = false;
+      rec.code = errorCode;
+      k.stopLoader();
+      k.dispMsg(rec);
+      return;
+    }
+    this.receiveRes(rec);
+  },
+
+  receiveRes(rec) {
+    const k = this.kiv;
+    const audit = auditOf(k);
+    if (audit && isRecord(rec.auditLog)) {
+      const log = rec.auditLog;
+      log.endTimeStamp = k.getCurrTimeStamp();
+      log.field1 = callAppId(k, rec) + k.idSep + rec.ifaceName;
+      log.field2 = log.field3 = log.field4 = log.field5 = '';
+      audit.auditLog(log);
+    }
+    if (rec.status === true) {
+      let env: ReplyEnvelope | null;
+      if (mockServerOn(k)) {
+        const recorded = rec.resFull as unknown;
+        env = {
+          kivandrelHeader: this.getHeader(rec) ?? {},
+          kivandrelBody: isRecord(recorded) || Array.isArray(recorded) ? (recorded as Rec) : {},
+        };
+      } else {
+        env = readEnvelope(rec.resFull);
+        if (!env) {
+          // Nothing the framework can read: the stored session stays, the caller hears of it.
+          k.log.log('W', `Reply of ${rec.ifaceName} (${rec.id ?? 'no id'}) is not a reply envelope`);
+          if (offlineKept(rec)) this.tankOfflineData(rec);
+          rec.status = false;
+          rec.code = BAD_REPLY_CODE;
+          k.dispMsg(rec);
+          return;
+        }
+        const sid = env.kivandrelHeader.sessionId;
+        k.sessionId = typeof sid === 'string' && sid !== '' ? sid : typeof sid === 'number' ? String(sid) : null;
+      }
+      rec.resFull = env;
+      rec.res = env.kivandrelBody;
+      if (env.kivandrelErrors === undefined || env.kivandrelErrors === null) delete rec.errors;
+      else rec.errors = env.kivandrelErrors;
+      this.processRes(rec);
+      return;
+    }
+    if (offlineKept(rec)) this.tankOfflineData(rec);
+    rec.code = SERVER_ERROR_CODE;
+    k.dispMsg(rec);
+  },
+
+  processRes(rec) {
+    const k = this.kiv;
+    if (rec.errors !== undefined && rec.errors !== null) {
+      const first = Array.isArray(rec.errors) ? rec.errors[0] : undefined;
+      if (isRecord(first) && first.errorCode === SESSION_EXPIRED_CODE) {
+        first.errorCode = SESSION_EXPIRED_SHOWN;
+        k.dispMsg({ code: SESSION_EXPIRED_CODE, callBack: k.app.sessionTimeoutCallBack as never, callBackObj: k.app });
+      }
+    } else if (rec.internal !== true) {
+      this.correctRes(rec);
+      this.updateResponse(rec);
+      if (rec.paintResp === 'Y') {
+        if (k.preHook('preLoadData', 'lenient')) k.data?.loadData(k.getIfaceName(rec.ifaceName), rec.appId);
+        k.postHook('postLoadData');
+      }
+    }
+    callCB(rec.callBack, rec.callBackObj, rec);
+  },
+
+  updateResponse(rec) {
+    const k = this.kiv;
+    if (k.preHook('preUpdateResponse', 'lenient', rec)) this.updateDataResponse(rec.res);
+    k.postHook('postUpdateResponse');
+  },
+
+  updateDataResponse(body) {
+    const data = this.kiv.data;
+    if (!data || !isRecord(body)) return;
+    for (const key of Object.keys(body)) {
+      if (key !== '__proto__') data.scrdata[key] = body[key];
+    }
+  },
+});

@@ -1,0 +1,211 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The page-side view of the framework object these tests read. */
+type PageKiv = Record<string, unknown> & {
+  currScr: string;
+  childScr: string;
+  currDiv: string;
+  loadDiv: string;
+  currAppId: string;
+  scrMetaData: { containersMap: Record<string, unknown> } | null;
+  launchApp(p: Record<string, unknown>): void;
+  launchSubScreen(p: Record<string, unknown>): void;
+  changeLanguage(code: string, appId?: string): void;
+  dispMsg(p: Record<string, unknown>): void;
+};
+type Win = Window & { kiv: PageKiv; __events?: string[]; __msgs?: string[]; __sent?: string[] };
+
+const LANDING = 'VORNA__FirstPage__LandingRow';
+
+/** Records the codes of shown messages and the commands sent to the bridge. */
+async function spy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Win & { NativeBridge?: { executePlugin(j: string): void } };
+    w.__sent = [];
+    let bridge: { executePlugin(j: string): void } | undefined;
+    Object.defineProperty(w, 'NativeBridge', {
+      configurable: true,
+      get: () => bridge,
+      set(v: { executePlugin(j: string): void }) {
+        bridge = {
+          executePlugin(json: string) {
+            w.__sent!.push(String((JSON.parse(json) as { command?: string }).command));
+            v.executePlugin(json);
+          },
+        };
+      },
+    });
+  });
+}
+
+async function events(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as Win).__events ?? []);
+}
+
+/** Opens the app and waits until the first page and both of its child screens are shown. */
+async function openFirstPage(page: Page, query = 'device=ANDROID'): Promise<void> {
+  await spy(page);
+  await page.goto(`/?${query}`);
+  await expect.poll(() => events(page)).toEqual(expect.arrayContaining(['onShown_Tips:loader=down']));
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.__msgs = [];
+    const orig = w.kiv.dispMsg;
+    w.kiv.dispMsg = function (p: Record<string, unknown>) {
+      w.__msgs!.push(String(p.code));
+      return orig.call(this, p);
+    };
+  });
+}
+
+/** Paths of the definitions and page files the page fetches while `act` runs. */
+async function readsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  const on = (r: { url(): string }): void => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/apps/')) seen.push(path);
+  };
+  page.on('request', on);
+  await act();
+  page.off('request', on);
+  return seen;
+}
+
+async function showCardForm(page: Page): Promise<void> {
+  const before = (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length;
+  await page.evaluate((div) => (window as unknown as Win).kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div }), LANDING);
+  await expect
+    .poll(async () => (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length)
+    .toBe(before + 1);
+}
+
+test.describe('start-up and the first page', () => {
+  test('the first page shows in page_1, its load hook before its children and its show', async ({ page }) => {
+    await openFirstPage(page);
+    const ev = await events(page);
+    const at = (prefix: string): number => ev.findIndex((e) => e.startsWith(prefix));
+    expect(ev.slice(0, 3)).toEqual(['project:VORNA', 'hook:projectLoaded', 'script:FirstPage']);
+    expect(at('onLoad_FirstPage')).toBeLessThan(at('script:Notice'));
+    expect(at('onLoad_FirstPage')).toBeLessThan(at('onShown_FirstPage'));
+    // The second child is launched once the first has run its load hook.
+    expect(at('onLoad_Notice')).toBeLessThan(at('script:Tips'));
+    expect(ev).toContain('onLoad_FirstPage:MOB/D1:loader=up');
+    expect(ev).toContain('onShown_FirstPage:loader=down');
+    const state = await page.evaluate(() => {
+      const k = (window as unknown as Win).kiv;
+      const p2 = document.getElementById('page_2')!;
+      return {
+        currDiv: k.currDiv,
+        loadDiv: k.loadDiv,
+        page2Hidden: p2.classList.contains('sno'),
+        page2Empty: p2.childElementCount === 0,
+        title: document.getElementById('VORNA__FirstPage__title')?.closest('.pt-page')?.id,
+        loaderHidden: document.getElementById('kivloader')!.classList.contains('sno'),
+        noticeRoot: document.getElementById('VORNA__FirstPage__NoticeRow')!.firstElementChild?.id,
+      };
+    });
+    expect(state).toEqual({
+      currDiv: 'page_1',
+      loadDiv: 'page_2',
+      page2Hidden: true,
+      page2Empty: true,
+      title: 'page_1',
+      loaderHidden: true,
+      noticeRoot: 'scr__VORNA__Notice__main',
+    });
+  });
+
+  for (const device of ['WEB', 'ANDROID'] as const) {
+    test(`a device answer that comes after the definition still decides the keyboard listener (${device})`, async ({
+      page,
+    }) => {
+      await openFirstPage(page, `device=${device}&deviceInfoDelay=300`);
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as Win;
+        return { sent: w.__sent ?? [], offline: w.kiv.offlineSupport, os: w.kiv.deviceOs };
+      });
+      expect(seen.os).toBe(device);
+      expect(seen.sent.includes('PLGN_KEYBD_LISTR_STRT')).toBe(device === 'ANDROID');
+      expect(seen.offline).toBe(device === 'WEB' ? 'N' : 'Y');
+    });
+  }
+});
+
+test.describe('sub-screens of another micro-app', () => {
+  test('a sub-screen goes into the frame division through two wrappers and joins the page metadata', async ({ page }) => {
+    await openFirstPage(page);
+    await showCardForm(page);
+    const ev = await events(page);
+    expect(ev).toContain(`wrappers:${LANDING}_kiv_1,${LANDING}_kiv_2`);
+    const state = await page.evaluate((div) => {
+      const k = (window as unknown as Win).kiv;
+      const target = document.getElementById(div)!;
+      return {
+        currScr: k.currScr,
+        childScr: k.childScr,
+        currAppId: k.currAppId,
+        children: Array.from(target.children, (c) => c.id),
+        headerKept: target.querySelector('.header, .footer') !== null,
+        containers: Object.keys(k.scrMetaData!.containersMap).sort(),
+      };
+    }, LANDING);
+    expect(state).toEqual({
+      currScr: 'FirstPage',
+      childScr: 'CardForm',
+      currAppId: 'FXA',
+      children: ['scr__FXA__CardForm__main'],
+      headerKept: false,
+      containers: ['FXA__CardForm__profileForm', 'VORNA__FirstPage__head'],
+    });
+  });
+
+  test('a second visit reads no file but runs the script again; a language switch reads only the page file', async ({
+    page,
+  }) => {
+    await openFirstPage(page);
+    const first = await readsDuring(page, () => showCardForm(page));
+    expect(first).toEqual(
+      expect.arrayContaining([
+        '/apps/FXA/screens/config/prjdef.json',
+        '/apps/FXA/screens/scrdef/CardForm_MOB.json',
+        '/apps/FXA/screens/scrdef/CardForm_MOB_D0.json',
+        '/apps/FXA/screens/CardForm_MOB_D0_en.html',
+        '/apps/FXA/screens/ifacedef/FXA__CardProfile.json',
+        '/apps/FXA/scripts/CardForm.js',
+      ]),
+    );
+    const second = await readsDuring(page, () => showCardForm(page));
+    expect(second).toEqual(['/apps/FXA/scripts/CardForm.js']);
+    expect((await events(page)).filter((e) => e === 'script:CardForm')).toHaveLength(2);
+
+    await page.evaluate(() => (window as unknown as Win).kiv.changeLanguage('ar'));
+    const third = await readsDuring(page, () => showCardForm(page));
+    expect(third.sort()).toEqual(['/apps/FXA/screens/CardForm_MOB_D0_ar.html', '/apps/FXA/scripts/CardForm.js']);
+    await expect(page.locator('#FXA__CardForm__heading')).toHaveText('ملف البطاقة');
+  });
+
+  test('an unlisted screen and an unreadable micro-app are refused with a message, the indicator down', async ({
+    page,
+  }) => {
+    await openFirstPage(page);
+    const outcome = await page.evaluate(async (div) => {
+      const w = window as unknown as Win;
+      const loaderDown = (): boolean => document.getElementById('kivloader')!.classList.contains('sno');
+      const runs: Record<string, unknown>[] = [];
+      for (const launch of [
+        { appId: 'FXA', scr: 'Nope', div },
+        { appId: 'NOSUCHAPP', scr: 'Home', div },
+      ]) {
+        w.__msgs = [];
+        w.kiv.launchApp(launch);
+        await new Promise((r) => setTimeout(r, 50));
+        runs.push({ msgs: w.__msgs, currAppId: w.kiv.currAppId, loaderDown: loaderDown() });
+      }
+      return runs;
+    }, LANDING);
+    expect(outcome).toEqual([
+      { msgs: ['KIV-VAL-009'], currAppId: 'VORNA', loaderDown: true },
+      { msgs: ['KIV-CNT-226'], currAppId: 'VORNA', loaderDown: true },
+    ]);
+  });
+});
