@@ -1,25 +1,13 @@
 /** State of the development container that tests read and script through the control API. */
+import { NativeControl } from './native-control';
 
-export interface RecordedNativeRequest {
-  /** Arrival order, from 1. */
-  seq: number;
-  /** Device profile of the page that sent it. */
-  device: string;
-  request: Record<string, unknown>;
-}
+export type { RecordedNativeRequest } from './native-control';
 
 export class ControlState {
-  private seq = 0;
-  nativeRequests: RecordedNativeRequest[] = [];
-
-  recordNative(device: string, request: Record<string, unknown>): void {
-    this.seq += 1;
-    this.nativeRequests.push({ seq: this.seq, device, request });
-    // Keep memory bounded on a long-running container.
-    if (this.nativeRequests.length > 5000) this.nativeRequests.splice(0, this.nativeRequests.length - 5000);
-  }
+  /** The simulated phone's side: recorded requests, preferences, settings, event channels. */
+  readonly native = new NativeControl();
 
   reset(): void {
-    this.nativeRequests = [];
+    this.native.reset();
   }
 }

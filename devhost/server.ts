@@ -139,7 +139,13 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
     server.listen(opts.port, opts.host, () => {
       const addr = server.address();
       const port = typeof addr === 'object' && addr ? addr.port : opts.port;
-      resolveStart({ close: () => server.close(), port });
+      resolveStart({
+        close: () => {
+          state.native.closeChannels();
+          server.close();
+        },
+        port,
+      });
     });
   });
 }

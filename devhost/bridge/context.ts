@@ -14,13 +14,55 @@ export interface DeviceProfile {
 export type BridgeRequest = Record<string, unknown> & { id?: string; command?: string; action?: string };
 export type BridgeAnswer = Record<string, unknown> & { id?: string; status?: boolean };
 
+/** What the biometric prompt does when the app asks for it. */
+export type BiometricOutcome = 'approve' | 'refuse' | 'cancel';
+
+/** Container settings, kept by the development container's server and read when a service needs them. */
+export interface ContainerSettings {
+  biometricOutcome: BiometricOutcome;
+  /** "FACEID" usable, "NOTCONFIGURED" not enrolled, anything else: no biometrics on this phone. */
+  biometricStatus: string;
+  appVersion: string;
+  latitude: string;
+  longitude: string;
+  /** Seconds without a touch or key before the idle timer fires by itself; 0: only when fired. */
+  idleSeconds: number;
+}
+
+export const DEFAULT_SETTINGS: ContainerSettings = {
+  biometricOutcome: 'approve',
+  biometricStatus: 'FACEID',
+  appVersion: '1.0.0',
+  latitude: '25.2048',
+  longitude: '55.2708',
+  idleSeconds: 300,
+};
+
+/** Text-valued storage of this simulated phone, kept in the browser. */
+export interface PhoneStorage {
+  get(name: string): string | null;
+  set(name: string, value: string): void;
+  remove(name: string): void;
+}
+
 export interface BridgeContext {
   device: string;
+  /** Names this page to the control API; kept across reloads of the tab. */
+  client: string;
   profile: DeviceProfile;
+  storage: PhoneStorage;
   /** Answers now, inside the current call. */
   answer(a: BridgeAnswer): void;
   /** Answers on a later turn, as a phone does. */
   answerLater(a: BridgeAnswer, ms?: number): void;
+  /** The container settings as they stand now (defaults when the server cannot be asked). */
+  settings(): Promise<ContainerSettings>;
+  /** Tells the device panel (when the app runs in its frame) what the phone did. */
+  notice(text: string, link?: { label: string; href: string }): void;
 }
 
 export type ServiceHandler = (req: BridgeRequest, ctx: BridgeContext) => void;
+
+/** Answer codes of this container (never framework codes). */
+export const NOT_SIMULATED = 'DEVHOST-NOT-SIMULATED';
+export const BAD_REQUEST = 'DEVHOST-BAD-REQUEST';

@@ -1,31 +1,40 @@
 /**
  * The native side of the development container, running in the page: defines
  * `NativeBridge`, answers each command as a phone would through
- * `Kiv.nativeServiceCB`, and reports every request to the control API.
+ * `Kiv.nativeServiceCB`, reports every request to the control API and takes
+ * device events from the device panel and the control API.
  */
-import type { BridgeAnswer, BridgeContext, BridgeRequest } from './context';
+import { NOT_SIMULATED, type BridgeAnswer, type BridgeContext, type BridgeRequest } from './context';
+import { fetchSettings, openChannel, reportPrefs, reportRequest, type ChannelState } from './channel';
+import { storedPrefs, watchPrefs } from './device';
+import { activeListeners, fireEvent, type DeviceEvent, type FireResult } from './listeners';
 import { PROFILES } from './profiles';
+import { retrieveCredential } from './secure';
 import { SERVICES } from './services';
+import { phoneStorage } from './storage';
 
-/** Answer code of a command the container does not simulate. */
-export const NOT_SIMULATED = 'DEVHOST-NOT-SIMULATED';
-
-/** Fields whose values never leave the page, not even to the control API. */
-const SECRET_KEYS = /^(pwd|password|newPassword|oldPassword|confirmPassword|mpin|pin|otp|cardPin)$/i;
-
-function redact(v: unknown, depth = 0): unknown {
-  if (depth > 20 || v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map((x) => redact(x, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.test(k) && x !== null && x !== '' ? '[redacted]' : redact(x, depth + 1);
-  }
-  return out;
-}
+export { NOT_SIMULATED };
 
 const params = new URLSearchParams(location.search);
 const device = (params.get('device') ?? 'ANDROID').toUpperCase();
 const profile = { ...(PROFILES[device] ?? PROFILES.ANDROID) };
+
+/** This page's name for the control API: given in the address, else kept for the tab across reloads. */
+function clientId(): string {
+  const given = params.get('client');
+  if (given) return given;
+  const KEY = '__devhost.client';
+  try {
+    const kept = sessionStorage.getItem(KEY);
+    if (kept) return kept;
+    const made = `c-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+    sessionStorage.setItem(KEY, made);
+    return made;
+  } catch {
+    return `c-${Math.random().toString(36).slice(2, 10)}`;
+  }
+}
+const client = clientId();
 
 type KivClass = { nativeServiceCB(a: BridgeAnswer | string): void };
 const kivClass = (): KivClass | undefined => (globalThis as unknown as { Kiv?: KivClass }).Kiv;
@@ -40,28 +49,30 @@ function deliver(a: BridgeAnswer): void {
   k.nativeServiceCB(JSON.stringify(a));
 }
 
+type PanelHook = { notice?(text: string, link?: { label: string; href: string }): void };
+const notices: string[] = [];
+
 const ctx: BridgeContext = {
   device,
+  client,
   profile,
+  storage: phoneStorage(device),
   answer: deliver,
   answerLater(a, ms = 0) {
     setTimeout(() => deliver(a), ms);
   },
+  settings: () => fetchSettings(client),
+  notice(text, link) {
+    notices.push(text);
+    if (notices.length > 100) notices.shift();
+    try {
+      const panel = window.parent !== window ? (window.parent as unknown as { __devhostPanel?: PanelHook }) : undefined;
+      panel?.__devhostPanel?.notice?.(text, link);
+    } catch {
+      /* not framed by the device panel */
+    }
+  },
 };
-
-function record(req: BridgeRequest): void {
-  const body = JSON.stringify({ device, request: redact(req) });
-  try {
-    void fetch('/__devhost/api/native/requests', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-      keepalive: true,
-    }).catch(() => undefined);
-  } catch {
-    /* recording is best effort */
-  }
-}
 
 const bridge = {
   executePlugin(json: string): void {
@@ -72,7 +83,7 @@ const bridge = {
       console.error('devhost: executePlugin received text that is not JSON');
       return;
     }
-    record(req);
+    reportRequest(client, device, req);
     const handler = SERVICES[req.command ?? ''];
     if (!handler) {
       ctx.answerLater({ id: req.id, status: false, errorCode: NOT_SIMULATED });
@@ -82,5 +93,48 @@ const bridge = {
   },
 };
 
+let channel: ChannelState = 'connecting';
+
+function fire(ev: DeviceEvent): FireResult {
+  return fireEvent(ev, ctx);
+}
+
+watchPrefs((prefs) => reportPrefs(client, device, prefs));
+reportPrefs(client, device, storedPrefs(ctx));
+openChannel(
+  client,
+  device,
+  (msg) => {
+    const m = msg as { seq?: number; event?: DeviceEvent };
+    if (!m.event) return;
+    const result = fire(m.event);
+    void fetch('/__devhost/api/native/fired', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ client, seq: m.seq, result }),
+    }).catch(() => undefined);
+  },
+  (s) => {
+    channel = s;
+  },
+);
+
+/** The page-side handle of the development container, for the device panel and browser tests. */
+const handle = {
+  device,
+  client,
+  profile,
+  deliver,
+  fire,
+  listeners: activeListeners,
+  prefs: () => storedPrefs(ctx),
+  notices: () => [...notices],
+  get channel() {
+    return channel;
+  },
+  /** The credential behind the biometric prompt, for sign-in's secure-store command. */
+  retrieveCredential: () => retrieveCredential(ctx),
+};
+
 (globalThis as unknown as { NativeBridge: typeof bridge }).NativeBridge = bridge;
-(globalThis as unknown as { __devhost: unknown }).__devhost = { device, profile, deliver };
+(globalThis as unknown as { __devhost: typeof handle }).__devhost = handle;
