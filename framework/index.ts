@@ -23,10 +23,9 @@ import './controls/setup';
 import './controls/anim';
 import './data/format';
 import './data/values';
+import './data/keyfilter';
+import './data/visibility';
 import './native/ns';
-// The validation and encoding library, then its adapter.
-import './native/guard';
-import './native/owasp';
 import './native/checks';
 import './native/services';
 import './data/data';
@@ -39,6 +38,9 @@ import './server/offline';
 import './server/reply';
 import './server/correction';
 import './server/interfaces';
+// The validation and encoding library, then its adapter.
+import './native/guard';
+import './native/owasp';
 
 (globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
 

@@ -269,7 +269,11 @@ addOps<LayoutOps>({
   onOrientationChange(answer) {
     const orientation = answer?.orientation as string | undefined;
     this.postHook('preOrientationChange', orientation);
-    if (answer?.event === 'orientation_change') {
+    if (answer?.event === 'orientation_change' && isNull(this.currScr)) {
+      // Before the first page nothing is relaunched, and the first page's
+      // configured layout is left for it.
+      this.orientation = orientation;
+    } else if (answer?.event === 'orientation_change') {
       // The page is relaunched with the micro-app it belongs to and its own
       // screen parameters, so a frame keeps the session context it was given.
       const page = this.pageLaunch;
@@ -277,7 +281,7 @@ addOps<LayoutOps>({
       const before = this.getLayout({ appId, scr: this.currScr });
       this.orientation = orientation;
       const after = this.getLayout({ appId, scr: this.currScr });
-      if (before !== after && !isNull(this.currScr)) {
+      if (before !== after) {
         const data = (this as unknown as { data?: { buildData?: (rec?: Rec) => unknown } }).data;
         if (data && isFunction(data.buildData)) data.buildData();
         this.launchScreen({ scr: this.currScr, appId, userObj: page?.userObj ?? {}, animation: 0 });

@@ -149,7 +149,10 @@ function buildLoadRecord(k: Kiv, p: ScreenLaunchParams, type: LoadType): ScreenL
   };
   if (p.scroll !== undefined) rec.scroll = p.scroll;
   if (isNull(scr) || isNull(lo)) {
+    // Without a screen or a layout no file can be named: the launch ends here.
     k.log.log('E', `No ${isNull(scr) ? 'screen' : 'layout'} for ${appId}/${scr}`);
+    showFrameworkMsg(k, SCREEN_LOAD_FAILED, { appId });
+    k.stopLoader();
     return null;
   }
   return rec;
@@ -213,36 +216,23 @@ function runStep(k: Kiv, rec: ScreenLoadRecord, body: () => void): void {
 addOps<LoadingOps>({
   launchScreen(p) {
     const rec = buildLoadRecord(this, p, 'PG');
-    if (!rec) {
-      showFrameworkMsg(this, SCREEN_LOAD_FAILED);
-      this.stopLoader();
-      return;
-    }
-    this.loadScreen(rec);
+    if (rec) this.loadScreen(rec);
   },
 
   launchSubScreen(p) {
     p.type = 'CF';
-    if (isNull(p.div) || !document.getElementById(p.div as string)) {
-      console.log('Launch subscreen failed due to invalid parent id');
-      return;
-    }
     this.launchInDiv(p);
   },
 
   launchInDiv(p) {
-    const div = p.div as string;
+    const div = isNull(p.div) ? '' : (p.div as string);
     const target = document.getElementById(div);
     if (!target) {
       console.log('Launch subscreen failed due to invalid parent id');
       return;
     }
     const rec = buildLoadRecord(this, p, p.type === 'PG' ? 'PG' : 'CF');
-    if (!rec) {
-      showFrameworkMsg(this, SCREEN_LOAD_FAILED);
-      this.stopLoader();
-      return;
-    }
+    if (!rec) return;
     rec.origDiv = div;
     // The old content moves into the first wrapper as it is; the second,
     // hidden, receives the new screen.

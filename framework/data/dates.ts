@@ -120,9 +120,58 @@ function readName(text: string, pos: number, names: string[]): [number, number] 
   return best;
 }
 
-/** Two-digit years: 00-49 are 2000-2049, 50-99 are 1950-1999. */
+/** A two-digit year falls within 80 years before and 20 years after this year. */
 function fullYear(yy: number): number {
-  return yy < 50 ? 2000 + yy : 1900 + yy;
+  const now = new Date().getFullYear();
+  const y = now - (now % 100) + yy;
+  return y > now + 20 ? y - 100 : y;
+}
+
+/** Field runs strict reading supports. */
+function fieldRunOk(ch: string, len: number): boolean {
+  switch (ch) {
+    case 'y':
+      return len === 2 || len === 4;
+    case 'M':
+    case 'E':
+      return true;
+    case 'S':
+      return len <= 3;
+    case 'a':
+      return len === 1;
+    default:
+      return FIELD_LETTERS.includes(ch) && len <= 2;
+  }
+}
+
+/**
+ * What is wrong with a pattern for strict reading, or null when it is usable:
+ * an unclosed quote, a letter that is no field, or a field run the engine
+ * cannot read (three-letter days, five-letter years ...).
+ */
+export function patternFault(pattern: string): string | null {
+  if (typeof pattern !== 'string' || pattern === '') return 'the date pattern is empty';
+  if (pattern === EPOCH_PATTERN) return null;
+  let i = 0;
+  while (i < pattern.length) {
+    const ch = pattern[i];
+    if (ch === "'") {
+      let j = i + 1;
+      while (j < pattern.length && !(pattern[j] === "'" && pattern[j + 1] !== "'")) j += pattern[j] === "'" ? 2 : 1;
+      if (j >= pattern.length && !(pattern[i + 1] === "'")) return 'unclosed quote in the date pattern';
+      i = pattern[i + 1] === "'" ? i + 2 : j + 1;
+      continue;
+    }
+    if (/[A-Za-z]/.test(ch)) {
+      let len = 1;
+      while (pattern[i + len] === ch) len += 1;
+      if (!fieldRunOk(ch, len)) return `"${ch.repeat(len)}" is not a date pattern field`;
+      i += len;
+      continue;
+    }
+    i += 1;
+  }
+  return null;
 }
 
 /** Parses a text by a pattern; null when the text does not match or names no real date. */
@@ -188,7 +237,8 @@ function build(f: Fields): Date | null {
   let hour = f.hour;
   if (f.hour12 !== null) {
     if (f.hour12 < 1 || f.hour12 > 12) return null;
-    hour = (f.hour12 % 12) + (f.pm ? 12 : 0);
+    // Without an AM/PM field the hour stands as written.
+    hour = f.pm === null ? f.hour12 : (f.hour12 % 12) + (f.pm ? 12 : 0);
   } else if (f.pm !== null && f.pm && hour < 12) {
     hour += 12;
   }

@@ -8,7 +8,7 @@ import { Kiv, addOps } from '../core/kiv';
 import type { ElementMeta } from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
-import { EPOCH_PATTERN, convertDate, readDate } from './dates';
+import { convertDate, readDate } from './dates';
 import {
   type FormatNumberArgs,
   type GroupArgs,
@@ -77,7 +77,7 @@ function checksOf(k: Kiv): NumberChecks {
 }
 
 /** Shows a message by code through the message operation, when there is one. */
-export function showCode(k: Kiv, code: string): void {
+function showCode(k: Kiv, code: string): void {
   const disp = (k as unknown as { dispMsg?: (p: Rec) => void }).dispMsg;
   if (typeof disp === 'function') disp.call(k, { code });
 }
@@ -236,4 +236,3 @@ addOps<FormatOps>({
   getMaskedValue: (mask, value) => getMaskedValue(mask, value),
 });
 
-export { EPOCH_PATTERN };

@@ -133,10 +133,11 @@ function paintRows(d: Data, c: ContainerMeta, req: RecordRequest, R: number, T: 
   const E = Math.min(PAGED_STYLES.includes(c.paginationStyle) ? NP * size - 1 : T - 1, T - 1);
 
   const elms = listOf<ElementMeta>(c.elms).filter((e) => !isNull(e.nodeId) && nodes.includes(e.nodeId!));
+  const written = new Set(elms);
   if (S >= 0 && S <= E) {
     for (let r = S; r <= E; r++) {
       const row = d.getRow(C, r);
-      d.addRow(C, row);
+      d.addRow(C, row, written);
       const recs = r === R ? ptrs : new Map(nodes.map((n) => [n, d.getDataPointer(n, r)]));
       for (const elm of elms) {
         d.kiv.setValue({ elmData: elm, recNo: row, value: memberValue(recs.get(elm.nodeId!), elm.name) });

@@ -26,12 +26,16 @@ export interface RowOps {
   getDataRec(containerId: string, rowNo: number): number;
   /** Page number of a record (1 for record 0 and below). */
   getPage(containerId: string, recNo: number): number;
-  /** Makes row n from row 0 when missing and shows it. */
-  addRow(containerId: string, rowNo: number): void;
+  /**
+   * Makes row n from row 0 when missing and shows it. `writtenNext` names
+   * elements the caller writes into the row right away, which a made row
+   * then need not empty first.
+   */
+  addRow(containerId: string, rowNo: number, writtenNext?: ReadonlySet<ElementMeta>): void;
   /** Hides a shown row as surplus. */
   deleteRow(containerId: string, rowNo: number): void;
-  /** Empties the row's data-bound elements and unselects it. */
-  clearRow(containerId: string, rowNo: number): void;
+  /** Empties the row's data-bound elements (but those in `except`) and unselects it. */
+  clearRow(containerId: string, rowNo: number, except?: ReadonlySet<ElementMeta>): void;
   /** Clears and hides every row and resets the counters. */
   clearMRMV(containerId: string): void;
   isRowSelected(containerId: string, rowOrRecNo: number): boolean;
@@ -67,7 +71,8 @@ export function containerOf(d: Data, containerId: string): ContainerMeta | undef
 
 /** Rows per page; a size that is not a positive whole number shows everything on one page. */
 export function pageSizeOf(c: ContainerMeta | undefined): number {
-  const s = getInt(c?.pageSize);
+  const raw = c?.pageSize;
+  const s = typeof raw === 'number' ? Math.trunc(raw) : getInt(raw);
   return s !== null && s > 0 ? s : Infinity;
 }
 
@@ -100,32 +105,49 @@ function renumber(text: string, n: number): string {
  */
 function copyRow(row0: Element, n: number): Element {
   const copy = row0.cloneNode(true) as Element;
-  const walker = document.createTreeWalker(copy, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT);
-  for (let node: Node | null = copy; node; node = walker.nextNode()) {
-    if (node.nodeType !== Node.ELEMENT_NODE) {
-      const t = node.nodeValue ?? '';
-      const r = renumber(t, n);
-      if (r !== t) node.nodeValue = r;
-      continue;
-    }
-    const el = node as Element;
-    for (const attr of Array.from(el.attributes)) {
-      const { name, value } = attr;
-      if (!value.includes('_0') && !name.includes('_0') && !(value === '0' && name.endsWith('rowno'))) continue;
-      // Serialized: name="value" with " written as &quot;, so _0" can only close the value.
-      const ser = renumber(`${name}="${value.replaceAll('"', '\u0000')}"`, n);
-      const eq = ser.indexOf('="');
-      const newName = ser.slice(0, eq);
-      const newValue = ser.slice(eq + 2, -1).replaceAll('\u0000', '"');
-      if (newName !== name) {
-        el.removeAttribute(name);
-        el.setAttribute(newName, newValue);
-      } else if (newValue !== value) {
-        attr.value = newValue;
-      }
-    }
+  renumberAttributes(copy, n);
+  const all = copy.getElementsByTagName('*');
+  for (let i = 0; i < all.length; i++) renumberAttributes(all[i], n);
+  const texts = copy.textContent ?? '';
+  const what = texts.includes('_0') || texts.includes('rowno="0"') ? NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT : NodeFilter.SHOW_COMMENT;
+  const walker = document.createTreeWalker(copy, what);
+  for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+    const v = t.nodeValue ?? '';
+    const r = renumber(v, n);
+    if (r !== v) t.nodeValue = r;
   }
   return copy;
+}
+
+/**
+ * Renumbers the attributes of one element. In the serialized form a value is
+ * closed by the only literal " of `name="value"`, so on the value itself the
+ * rewrite reads: rowno="0" is a "rowno" attribute of value 0, _0" a value
+ * ending in _0, and _0' and _0_ occur inside the value. Only an attribute
+ * whose name holds _0 needs the whole serialized form.
+ */
+function renumberAttributes(el: Element, n: number): void {
+  for (const name of el.getAttributeNames()) {
+    const value = el.getAttribute(name) ?? '';
+    const nameHit = name.includes('_0');
+    if (!nameHit && !value.includes('_0') && !(value === '0' && name.endsWith('rowno'))) continue;
+    let newName = name;
+    let v = value;
+    if (nameHit) {
+      const ser = renumber(`${name}="${value.replaceAll('"', '\u0000')}"`, n);
+      const eq = ser.indexOf('="');
+      newName = ser.slice(0, eq);
+      v = ser.slice(eq + 2, -1).replaceAll('\u0000', '"');
+      el.removeAttribute(name);
+    } else if (v === '0') {
+      v = String(n);
+    } else {
+      if (v.endsWith('_0')) v = v.slice(0, -2) + '_' + n;
+      if (v.includes("_0'")) v = v.replaceAll("_0'", `_${n}'`);
+      if (v.includes('_0_')) v = v.replaceAll('_0_', `_${n}_`);
+    }
+    if (newName !== name || v !== value) el.setAttribute(newName, v);
+  }
 }
 
 addDataOps<RowOps>({
@@ -150,7 +172,7 @@ addDataOps<RowOps>({
     return Math.floor((recNo + 1) / s) + ((recNo + 1) % s ? 1 : 0);
   },
 
-  addRow(containerId, rowNo) {
+  addRow(containerId, rowNo, writtenNext) {
     const c = containerOf(this, containerId);
     if (!c) return;
     let row: Element | null = document.getElementById(rowId(containerId, rowNo));
@@ -161,7 +183,7 @@ addDataOps<RowOps>({
       const made = copyRow(row0, rowNo);
       row0.parentNode.appendChild(made);
       this.removenestlist(containerId, rowNo);
-      this.clearRow(containerId, rowNo);
+      this.clearRow(containerId, rowNo, writtenNext);
       made.removeAttribute('style');
       made.removeAttribute('data-pos');
       made.classList.remove('ssp', 'sno');
@@ -185,12 +207,12 @@ addDataOps<RowOps>({
     c.pageRows = (c.pageRows ?? 0) - 1;
   },
 
-  clearRow(containerId, rowNo) {
+  clearRow(containerId, rowNo, except) {
     const c = containerOf(this, containerId);
     if (!c) return;
     const n = c.multiRec === 'Y' ? rowNo : -1;
     for (const elm of listOf<ElementMeta>(c.elms)) {
-      if (elm.ui !== 'Y') this.kiv.setValue({ elmData: elm, recNo: n, value: '' });
+      if (elm.ui !== 'Y' && !except?.has(elm)) this.kiv.setValue({ elmData: elm, recNo: n, value: '' });
     }
     this.unselectRow(containerId, n);
   },

@@ -412,9 +412,12 @@ function buttonItems(el: HTMLElement, value: string): HTMLElement[] {
 function writeChoiceButton(el: HTMLElement, value: string): void {
   const items = buttonItems(el, value);
   const item = items[items.length - 1];
-  // The item's own nodes are copied, not re-parsed from markup.
-  if (item) el.replaceChildren(...Array.from(item.childNodes).map((n) => n.cloneNode(true)));
-  else el.textContent = value;
+  // The item's own nodes are copied, not re-parsed from markup; the button keeps the
+  // chosen value so that reading it back gives that value.
+  if (item) {
+    el.replaceChildren(...Array.from(item.childNodes).map((n) => n.cloneNode(true)));
+    (el as HTMLButtonElement).value = value;
+  } else el.textContent = value;
 }
 
 function writeLink(k: Kiv, el: HTMLElement, value: string, meta: ElementMeta | undefined): void {
@@ -422,9 +425,10 @@ function writeLink(k: Kiv, el: HTMLElement, value: string, meta: ElementMeta | u
   const kits = Kiv.widgetKits;
   const picker = kits.datePicker;
   if (value !== '' && picker && el.classList.contains(picker.linkClass) && el.classList.contains('editable')) {
+    // The picker's own forms of the user's patterns, derived by the screen set-up.
+    const forms = k as unknown as { dateformat?: string; datetimeformat?: string };
     const dt = meta?.dataType;
-    const picked = (k as unknown as { dateformat?: string; datetimeformat?: string });
-    const pattern = dt === 'DATE' ? picked.dateformat : dt === 'DATETIME' ? picked.datetimeformat : '';
+    const pattern = dt === 'DATE' ? forms.dateformat : dt === 'DATETIME' ? forms.datetimeformat : '';
     picker.setDate(el, value, pattern ?? '');
   }
   if (kits.inlineEditor?.has(el)) {
@@ -455,7 +459,7 @@ function readElement(k: Kiv, el: HTMLElement, meta: ElementMeta | undefined): El
   const mtype = meta?.type;
   if (tag === 'INPUT') {
     const input = el as HTMLInputElement;
-    const type = typeAttr(el);
+    const type = input.type;
     if (type === 'hidden') {
       if (!el.classList.contains('kivandrel_date')) return '';
       return el.nextElementSibling?.textContent ?? '';
@@ -517,7 +521,7 @@ function readElement(k: Kiv, el: HTMLElement, meta: ElementMeta | undefined): El
 
 function writeInput(k: Kiv, input: HTMLInputElement, value: unknown, meta: ElementMeta | undefined): void {
   const v = text(value);
-  const type = typeAttr(input);
+  const type = input.type;
   if (type === 'hidden') {
     if (input.classList.contains('kivandrel_date') && input.nextElementSibling) input.nextElementSibling.textContent = v;
     return;

@@ -13,6 +13,7 @@
  * Messages never carry the value itself (it may be a card number or a secret).
  */
 import { Encoder, EncodingError } from './encoding';
+import { EPOCH_PATTERN, parseDate, patternFault } from '../data/dates';
 
 /** The input failed a check. */
 export class ValidationError extends Error {
@@ -109,138 +110,9 @@ export function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-// ---- date patterns -----------------------------------------------------------------
+// ---- dates --------------------------------------------------------------------------
 
-type DateField = 'year' | 'year2' | 'month' | 'monthShort' | 'monthName' | 'day' | 'hour' | 'hour12' | 'minute' | 'second' | 'milli' | 'ampm';
-
-interface DatePattern {
-  re: RegExp;
-  fields: DateField[];
-}
-
-/** Milliseconds since the epoch, as the framework's date formats write it. */
-export const EPOCH_PATTERN = 's'.repeat(13);
-
-const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
-
-const escapeRe = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-
-/** Two digits, or one or two for a single letter; a longer run is a fault of the pattern. */
-function numeric(len: number, field: DateField): [string, DateField] | null {
-  if (len === 1) return ['(\\d{1,2})', field];
-  if (len === 2) return ['(\\d{2})', field];
-  return null;
-}
-
-function datePart(letter: string, len: number): [string, DateField] | null {
-  switch (letter) {
-    case 'y':
-      return len === 2 ? ['(\\d{2})', 'year2'] : len === 4 ? ['(\\d{4})', 'year'] : null;
-    case 'M':
-      if (len <= 2) return numeric(len, 'month');
-      return len === 3 ? ['([A-Za-z]{3})', 'monthShort'] : ['([A-Za-z]{3,9})', 'monthName'];
-    case 'd':
-      return numeric(len, 'day');
-    case 'H':
-      return numeric(len, 'hour');
-    case 'h':
-      return numeric(len, 'hour12');
-    case 'm':
-      return numeric(len, 'minute');
-    case 's':
-      return numeric(len, 'second');
-    case 'S':
-      return len === 3 ? ['(\\d{3})', 'milli'] : len < 3 ? ['(\\d{1,3})', 'milli'] : null;
-    case 'a':
-      return len === 1 ? ['([AaPp][Mm])', 'ampm'] : null;
-    default:
-      return null;
-  }
-}
-
-/**
- * Reads a pattern of the framework's date formats: the letters y M d H h m s
- * S a in runs ("dd", "MMM", "yyyy", "HH", "hh", "mm", "ss"), text in single
- * quotes taken as it stands ("''" for a quote), any other character literal.
- */
-function compileDatePattern(pattern: string): DatePattern {
-  let src = '';
-  const fields: DateField[] = [];
-  for (let i = 0; i < pattern.length; ) {
-    const ch = pattern[i];
-    if (ch === "'") {
-      const end = pattern.indexOf("'", i + 1);
-      if (end === i + 1) src += "'";
-      else if (end < 0) throw new SyntaxError('Kivandrel validator: unclosed quote in the date pattern');
-      else src += escapeRe(pattern.slice(i + 1, end));
-      i = end + 1;
-      continue;
-    }
-    if (/[A-Za-z]/.test(ch)) {
-      let len = 1;
-      while (pattern[i + len] === ch) len++;
-      const part = datePart(ch, len);
-      if (!part) throw new SyntaxError(`Kivandrel validator: "${ch.repeat(len)}" is not a date pattern field`);
-      src += part[0];
-      fields.push(part[1]);
-      i += len;
-      continue;
-    }
-    src += escapeRe(ch);
-    i++;
-  }
-  return { re: new RegExp(`^${src}$`), fields };
-}
-
-const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const isLeap = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-const daysIn = (year: number, month: number): number => (month === 2 && isLeap(year) ? 29 : DAYS[month - 1]);
-
-/** A two-digit year falls within 80 years before and 20 years after this year. */
-function fullYear(yy: number): number {
-  const now = new Date().getFullYear();
-  let y = now - (now % 100) + yy;
-  if (y > now + 20) y -= 100;
-  return y;
-}
-
-/** The local date a text denotes in a pattern, or null when it does not match or names no real date. */
-export function parseDate(text: string, pattern: string): Date | null {
-  if (pattern === EPOCH_PATTERN) {
-    if (!/^-?[0-9]{1,16}$/.test(text)) return null;
-    const d = new Date(Number(text));
-    return Number.isNaN(d.getTime()) ? null : d;
-  }
-  const { re: rx, fields } = compileDatePattern(pattern);
-  const m = rx.exec(text);
-  if (!m) return null;
-  const v = { year: 1970, month: 1, day: 1, hour: 0, minute: 0, second: 0, milli: 0 };
-  let hour12: number | null = null;
-  let pm: boolean | null = null;
-  for (let i = 0; i < fields.length; i++) {
-    const raw = m[i + 1];
-    const f = fields[i];
-    if (f === 'monthShort' || f === 'monthName') {
-      const name = raw.toLowerCase();
-      const idx = MONTHS.findIndex((full) => (f === 'monthShort' ? full.slice(0, 3) : full) === name);
-      if (idx < 0) return null;
-      v.month = idx + 1;
-    } else if (f === 'ampm') pm = raw.toLowerCase() === 'pm';
-    else if (f === 'year2') v.year = fullYear(Number(raw));
-    else if (f === 'hour12') hour12 = Number(raw);
-    else if (f === 'milli') v.milli = Number(raw.padEnd(3, '0'));
-    else v[f] = Number(raw);
-  }
-  if (hour12 !== null) {
-    if (hour12 < 1 || hour12 > 12) return null;
-    v.hour = pm === null ? hour12 : (hour12 % 12) + (pm ? 12 : 0);
-  }
-  if (v.month < 1 || v.month > 12 || v.day < 1 || v.day > daysIn(v.year, v.month)) return null;
-  if (v.hour > 23 || v.minute > 59 || v.second > 59) return null;
-  const d = new Date(2000, 0, 1, v.hour, v.minute, v.second, v.milli);
-  d.setFullYear(v.year, v.month - 1, v.day);
-  return d;
-}
+export { EPOCH_PATTERN, parseDate };
 
 // ---- the validator -------------------------------------------------------------------
 
@@ -289,7 +161,9 @@ export class Validator {
   /** The local date the input denotes in the pattern; null for an empty input that `allowNull` accepts. */
   getValidDate(context: string, input: unknown, pattern: unknown, allowNull: unknown): Date | null {
     if (typeof pattern !== 'string' || pattern === '') throw new TypeError('Kivandrel validator: the date pattern is not text');
-    if (pattern !== EPOCH_PATTERN) compileDatePattern(pattern); // a faulty pattern is the caller's fault, even for empty input
+    // A faulty pattern is the caller's fault, even for empty input.
+    const fault = patternFault(pattern);
+    if (fault) throw new SyntaxError(`Kivandrel validator: ${fault}`);
     if (isEmpty(input)) return this.empty(context, allowNull, null);
     const d = parseDate(inputText(context, input), pattern);
     if (!d) throw new ValidationError(context, `the value is not a date in the pattern ${pattern}`);

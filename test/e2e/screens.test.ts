@@ -184,28 +184,28 @@ test.describe('sub-screens of another micro-app', () => {
     await expect(page.locator('#FXA__CardForm__heading')).toHaveText('ملف البطاقة');
   });
 
-  test('an unlisted screen and an unreadable micro-app are refused with a message, the indicator down', async ({
-    page,
-  }) => {
-    await openFirstPage(page);
-    const outcome = await page.evaluate(async (div) => {
-      const w = window as unknown as Win;
-      const loaderDown = (): boolean => document.getElementById('kivloader')!.classList.contains('sno');
-      const runs: Record<string, unknown>[] = [];
-      for (const launch of [
-        { appId: 'FXA', scr: 'Nope', div },
-        { appId: 'NOSUCHAPP', scr: 'Home', div },
-      ]) {
-        w.__msgs = [];
-        w.kiv.launchApp(launch);
-        await new Promise((r) => setTimeout(r, 50));
-        runs.push({ msgs: w.__msgs, currAppId: w.kiv.currAppId, loaderDown: loaderDown() });
-      }
-      return runs;
-    }, LANDING);
-    expect(outcome).toEqual([
-      { msgs: ['KIV-VAL-009'], currAppId: 'VORNA', loaderDown: true },
-      { msgs: ['KIV-CNT-226'], currAppId: 'VORNA', loaderDown: true },
-    ]);
-  });
+  const refusals: [string, Record<string, string>, string, string][] = [
+    ['an unlisted screen', { appId: 'FXA', scr: 'Nope' }, 'KIV-VAL-009', 'This screen is not available.'],
+    ['a micro-app without a definition', { appId: 'NOSUCHAPP', scr: 'Home' }, 'KIV-CNT-226', 'This service could not be opened. Please try again later.'],
+  ];
+  for (const [what, launch, code, text] of refusals) {
+    test(`${what} is refused with ${code}, the busy indicator down`, async ({ page }) => {
+      await openFirstPage(page);
+      await page.evaluate(
+        ([l, div]) => {
+          const k = (window as unknown as Win).kiv as PageKiv & { startLoader(): void };
+          k.startLoader();
+          k.launchApp({ ...l, div });
+        },
+        [launch, LANDING] as const,
+      );
+      await expect(page.locator('.kiv-dialog-ctr .kiv-dialog-msg')).toHaveText(text);
+      const after = await page.evaluate(() => {
+        const w = window as unknown as Win;
+        return { msgs: w.__msgs, currAppId: w.kiv.currAppId, loaderDown: document.getElementById('kivloader')!.classList.contains('sno') };
+      });
+      expect(after).toEqual({ msgs: [code], currAppId: 'VORNA', loaderDown: true });
+    });
+  }
+
 });

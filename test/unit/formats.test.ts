@@ -118,6 +118,13 @@ describe('date engine', () => {
     expect(convertDate('12ab', EPOCH_PATTERN, 'yyyy')).toBe('12ab');
   });
 
+  it('reads a two-digit year within 80 years before and 20 after this year', () => {
+    const now = new Date().getFullYear();
+    const yy = (y: number): string => String(y % 100).padStart(2, '0');
+    expect(parseDate(yy(now + 20), 'yy')?.getFullYear()).toBe(now + 20);
+    expect(parseDate(yy(now + 21), 'yy')?.getFullYear()).toBe(now - 79);
+  });
+
   it('keeps years below 100 and milliseconds', () => {
     const d = parseDate('0099-01-01 00:00:00.045', 'yyyy-MM-dd HH:mm:ss.SSS');
     expect(d?.getFullYear()).toBe(99);

@@ -128,6 +128,30 @@ describe('painting a paged list', () => {
   });
 });
 
+describe('making rows', () => {
+  it('gives a made row the markup of row 0 with its row number put in, nothing else touched', () => {
+    installScreen(kiv, [{ name: 'Cards', rel: '1:N' }], [{ id: 'T', type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [] }]);
+    document.body.innerHTML =
+      `<ul id="T"><li id="T_row_0" rowno="0" data-rowno="0" class="row sno" style="x" data-pos="2" onclick="go('T_0', 'a_0_b')" ` +
+      `title='say "hi_0"' data_0_x="k_0_0"><!-- note_0_ --><span>text_0_ and rowno="0" and _0'</span><img src="pic_0.png" alt="_0"></li></ul>`;
+    const row0 = rowEl('T', 0)!;
+    // The reference: row 0's markup rewritten as text, then parsed.
+    const tpl = document.createElement('template');
+    tpl.innerHTML = row0.outerHTML.replaceAll('rowno="0"', 'rowno="4"').replaceAll('_0"', '_4"').replaceAll("_0'", "_4'").replaceAll('_0_', '_4_');
+    const expected = tpl.content.firstElementChild!;
+    expected.removeAttribute('style');
+    expected.removeAttribute('data-pos');
+    expected.classList.remove('sno');
+    expected.classList.add('animated');
+    data.addRow('T', 4);
+    expect(rowEl('T', 4)!.outerHTML).toBe(expected.outerHTML);
+    expect(row0.getAttribute('title')).toBe('say "hi_0"');
+    expect(counters('T').pageRows).toBe(1);
+    data.addRow('T', 4);
+    expect(counters('T').pageRows).toBe(1); // a shown row stays as it is
+  });
+});
+
 describe('painting single-record containers and groups', () => {
   const form: ContainerSpec = { id: F, type: 'FORM', nodes: ['Detail'], elms: [['Detail', 'name'], ['Profile', 'user']] };
 

@@ -95,6 +95,8 @@ export interface ScreenEnv {
   served: Served;
   loader: FakeLoader;
   msgs: string[];
+  /** The records of the shown messages. */
+  shown: Record<string, unknown>[];
   stopLoader: ReturnType<typeof vi.spyOn>;
   startLoader: ReturnType<typeof vi.spyOn>;
 }
@@ -109,15 +111,17 @@ export function screenEnv(files: Record<string, unknown>, scripts: Record<string
   const served = serve(files);
   const loader = fakeLoader(scripts);
   const msgs: string[] = [];
+  const shown: Record<string, unknown>[] = [];
   vi.spyOn(kiv, 'dispMsg').mockImplementation((p) => {
     msgs.push(String(p.code));
+    shown.push(p);
   });
   const stopLoader = vi.spyOn(kiv, 'stopLoader');
   const startLoader = vi.spyOn(kiv, 'startLoader');
   kiv.appId = 'L';
   kiv.currAppId = 'L';
   kiv.deviceGroup = 'PHONE';
-  return { kiv, bridge, served, loader, msgs, stopLoader, startLoader };
+  return { kiv, bridge, served, loader, msgs, shown, stopLoader, startLoader };
 }
 
 /** The files of one screen variant of app `app` (layout MOB, design D1, language en). */

@@ -171,7 +171,7 @@ describe('failed exchanges', () => {
     expect(f.results[0]).toMatchObject({ status: false, code: 'KIV-CNT-900', ifaceName: 'CardList' });
   });
 
-  it('shows the native code, else the first server code, when the call has no callback', () => {
+  it('shows the native code, else the first server code, else "KIV-SVR-ERR", when the call has no callback', () => {
     const f = serverFixture();
     f.server.sendReq({ ifaceName: 'A', internal: true });
     f.bridge.answer({ status: false, errorCode: 'KIV-CNT-222', reqId: lastServerCall(f.bridge).reqId } as never);
@@ -183,7 +183,9 @@ describe('failed exchanges', () => {
       status: false,
       params: { status: false, resFull: { kivandrelHeader: {}, kivandrelBody: {}, kivandrelErrors: [{ errorCode: 'SRV-9' }] } },
     } as never);
-    expect(f.shown.map((m) => m.code)).toEqual(['KIV-CNT-222', 'SRV-9']);
+    f.server.sendReq({ ifaceName: 'A', internal: true });
+    f.bridge.answer({ status: false, reqId: lastServerCall(f.bridge).reqId, params: { status: false } } as never);
+    expect(f.shown.map((m) => m.code)).toEqual(['KIV-CNT-222', 'SRV-9', 'KIV-SVR-ERR']);
   });
 
   it.each([
