@@ -63,7 +63,11 @@ export const DEVICE_SERVICES: Record<string, ServiceHandler> = {
   // Start-up cannot finish without it, and the framework reads the device OS right
   // after sending: answer inside the call.
   PLGN_DEV_INFO(req, ctx) {
-    ctx.answer({ id: req.id, status: true, ...ctx.profile });
+    // `?deviceInfoDelay=<ms>` answers later instead, as a slow phone would.
+    const delay = Number(new URLSearchParams(location.search).get('deviceInfoDelay'));
+    const answer = { id: req.id, status: true, ...ctx.profile };
+    if (delay > 0) ctx.answerLater(answer, delay);
+    else ctx.answer(answer);
   },
   PLGN_GET_USER_PREF(req, ctx) {
     ctx.answerLater({ id: req.id, status: true, userPrefs: {} });

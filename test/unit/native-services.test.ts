@@ -209,3 +209,34 @@ describe('file upload and download', () => {
     expect(Kiv.kivNativeServiceDet).toEqual({});
   });
 });
+
+describe('with the framework Server module', () => {
+  it('the server mail goes out as a framework server call, its record kept under MAIL_ID', () => {
+    const { kiv, bridge } = freshKiv();
+    expect(kiv.server).toBeDefined();
+    const cb = vi.fn();
+    kiv.ns.sendMail({ ...mail, internal: 'Y', ccIdList: [], callBack: cb });
+    const sent = bridge.sent[0] as { command: string; reqId: string; params: Rec };
+    expect(sent).toMatchObject({ command: 'PLGN_N_SRVRCALL', reqId: 'MAIL_ID' });
+    const env = sent.params.reqFull as { kivandrelHeader: Rec; kivandrelBody: Rec };
+    expect(env.kivandrelHeader).toMatchObject({ requestId: 'MAIL_ID', interfaceId: 'kivandrelMailRequest', async: false });
+    expect(env.kivandrelBody).toEqual({
+      kivandrelMailRequest: { emailid: mail.recipientMailId, subject: mail.subject, CC: [], body: mail.body },
+    });
+    expect(Kiv.kivNativeServiceDet.MAIL_ID).toMatchObject({ callBack: cb, callBackObj: kiv.ns });
+  });
+
+  it('the download header is a framework header with the fixed request id', () => {
+    const { kiv, bridge } = freshKiv();
+    kiv.deviceType = 'ANDROID';
+    kiv.ns.downloadFile({ fileName: 'Offers.pdf', filePath: '', sessionReq: 'N', base64: 'Y' });
+    const env = bridge.sent[0].downloadReqDetails as { kivandrelHeader: Rec };
+    expect(env.kivandrelHeader).toMatchObject({
+      requestId: 'downloadReqId',
+      interfaceId: 'kivandrelFilePushServiceWS',
+      async: true,
+      source: 'KIVANDREL',
+      os: 'ANDROID',
+    });
+  });
+});
