@@ -41,6 +41,8 @@ import './server/offline';
 import './server/reply';
 import './server/correction';
 import './server/interfaces';
+import './server/privileges';
+import './server/signin';
 // The validation and encoding library, then its adapter.
 import './native/guard';
 import './native/owasp';

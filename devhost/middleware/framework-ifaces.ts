@@ -6,6 +6,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareState } from './state';
 import { processedBody } from './otp';
+import { privilegesFor } from './privileges';
 import type { Customer, ExchangeContext, HandlerResult, InterfaceHandler, Rec, ServerError } from './types';
 
 /** The customer's MPIN has expired and must be changed before sign-in. */
@@ -30,8 +31,6 @@ function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
-
-const NO_PRIVS = { scrsAccessType: 'N', ifacesAccessType: 'N', controlsAccessType: 'N', scrs: [], ifaces: [], controls: [] };
 
 function login(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   const req = root(ctx.body, 'loginRequest');
@@ -62,7 +61,7 @@ function login(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
           profilePic: customer.profilePic ?? '',
           lastLogin,
           userPrefs: customer.userPrefs ?? {},
-          privs: customer.privs ?? NO_PRIVS,
+          privs: customer.privs ?? privilegesFor(customer, req),
         },
         dashboardData: { status: 'success', response: {} },
         ...(customer.loginExtras ?? {}),

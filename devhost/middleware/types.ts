@@ -72,6 +72,8 @@ export interface Customer {
   mpinExpired?: boolean;
   userPrefs?: Rec;
   privs?: Rec;
+  /** What the customer may use and what is refused, per kind; the sign-in reply lists what its request asks for. */
+  access?: Partial<Record<'scrs' | 'ifaces' | 'controls', { allowed?: string[]; denied?: string[] }>>;
   /** Further members of the sign-in reply (dashboard data and the like). */
   loginExtras?: Rec;
   devices?: string[];

@@ -19,8 +19,9 @@ export type AppNamespace = Record<string, unknown>;
 /** Privileges of the signed-in user. */
 export interface Privileges {
   screens: Record<string, unknown>;
-  ifaces: Record<string, unknown>;
-  controls: Record<string, unknown>;
+  /** Empty records at start; a sign-in reply puts its lists of ids here. */
+  ifaces: Record<string, unknown> | unknown[];
+  controls: Record<string, unknown> | unknown[];
 }
 
 /**
