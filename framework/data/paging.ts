@@ -9,6 +9,7 @@ import { Kiv, addOps } from '../core/kiv';
 import { Data, addDataOps } from './data';
 import { tableGridOf } from './kits';
 import { containerOf, pageSizeOf, parseRowId, rowId, type RowId } from './rows';
+import { swapImageTwin } from './values';
 
 /** Navigation indicators: next, previous, first, last, or the page or record the user chose. */
 export type NavIndicator = 'N' | 'P' | 'F' | 'L' | 'S' | string;
@@ -311,15 +312,7 @@ addOps<PagingKivOps>({
   },
 
   swipeIdsForImage(el) {
-    const id = el.id;
-    const isImg = el.tagName === 'IMG';
-    const twin = document.getElementById(id + (isImg ? '_svg' : '_img'));
-    if (!id || !twin) return el;
-    twin.id = id;
-    twin.classList.remove('sno');
-    el.id = id + (isImg ? '_img' : '_svg');
-    el.classList.add('sno');
-    return twin;
+    return swapImageTwin(el);
   },
 });
 

@@ -132,11 +132,11 @@ function textTarget(el: HTMLElement): HTMLElement {
   return t && el.contains(t) ? t : el;
 }
 
-/** The image twins: an `img` and an SVG holder share one id at a time. */
-function swapTwin(el: HTMLElement): HTMLElement {
+/** The image twins: an `img` and an SVG holder share one id at a time; the one shown holds it. */
+export function swapImageTwin(el: Element): Element {
   const id = el.id;
   const isImg = tagOf(el) === 'IMG';
-  const twin = byId(id + (isImg ? '_svg' : '_img'));
+  const twin = id ? el.ownerDocument.getElementById(id + (isImg ? '_svg' : '_img')) : null;
   if (!twin) return el;
   el.id = id + (isImg ? '_img' : '_svg');
   el.classList.add('sno');
@@ -144,6 +144,8 @@ function swapTwin(el: HTMLElement): HTMLElement {
   twin.classList.remove('sno');
   return twin;
 }
+
+const swapTwin = (el: HTMLElement): HTMLElement => swapImageTwin(el) as HTMLElement;
 
 const isSvgHolder = (el: Element): boolean => tagOf(el) === 'SPAN' && typeAttr(el) === 'svg';
 
