@@ -64,7 +64,17 @@ declare module './kiv' {
 
 /** The row number of an attribute value; -1 when it holds none. */
 function rowOf(v: string | null): number {
+  if (v !== null && v.length > 0 && v.length < 10 && isDigits(v)) return Number(v);
   return isNull(v) ? -1 : (getInt(v) ?? -1);
+}
+
+/** Plain digits: the row numbers the framework writes, read without the general parse. */
+function isDigits(v: string): boolean {
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
 
 /** The id without its last "_" and what follows, when a row number was found. */

@@ -11,7 +11,7 @@ import { ownEntry, type ContainerMeta, type ElementMeta, type ScrMetaData, type 
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
 import { Data, addDataOps, cursorOf, isMultiNode, listOf, type DataPointer } from './data';
-import { PAGED_STYLES, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
+import { PAGED_STYLES, batchRowCopies, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
 
 /**
  * What a record move asks of painting:
@@ -135,14 +135,21 @@ function paintRows(d: Data, c: ContainerMeta, req: RecordRequest, R: number, T: 
   const elms = listOf<ElementMeta>(c.elms).filter((e) => !isNull(e.nodeId) && nodes.includes(e.nodeId!));
   const written = new Set(elms);
   if (S >= 0 && S <= E) {
-    for (let r = S; r <= E; r++) {
-      const row = d.getRow(C, r);
-      d.addRow(C, row, written);
-      const recs = r === R ? ptrs : new Map(nodes.map((n) => [n, d.getDataPointer(n, r)]));
-      for (const elm of elms) {
-        d.kiv.setValue({ elmData: elm, recNo: row, value: memberValue(recs.get(elm.nodeId!), elm.name) });
+    const rowPtrs = new Map<string, DataPointer | null>();
+    batchRowCopies(() => {
+      for (let r = S; r <= E; r++) {
+        const row = d.getRow(C, r);
+        d.addRow(C, row, written);
+        let recs = ptrs;
+        if (r !== R) {
+          recs = rowPtrs;
+          for (const n of nodes) rowPtrs.set(n, d.getDataPointer(n, r));
+        }
+        for (const elm of elms) {
+          d.kiv.setValue({ elmData: elm, recNo: row, value: memberValue(recs.get(elm.nodeId!), elm.name) });
+        }
       }
-    }
+    });
   }
 
   // Rows past the last painted record are surplus: a list shortened since the last paint

@@ -575,9 +575,13 @@ function writeElement(k: Kiv, el: HTMLElement, value: unknown, meta: ElementMeta
   }
   const tag = tagOf(el);
   const v = text(value);
-  const kivtype = el.getAttribute('kivtype') ?? '';
   if (tag === 'INPUT') return writeInput(k, el as HTMLInputElement, value, meta);
   if (tag === 'SPAN' && meta?.type === 'DROPDOWN') return writeDropdown(el, v);
+  if (TEXT_TAGS.has(tag)) {
+    textTarget(el).textContent = v;
+    return;
+  }
+  const kivtype = el.getAttribute('kivtype') ?? '';
   if (tag === 'LI' || tag === 'DIV') {
     if (kivtype === 'toggleswitch') {
       const [on, off] = toggleInputs(el);
@@ -586,10 +590,6 @@ function writeElement(k: Kiv, el: HTMLElement, value: unknown, meta: ElementMeta
       if (off) off.checked = !first;
     } else if (kivtype === 'radiogroup') writeRadioGroup(el, v);
     else if (kivtype === 'progress') writeProgress(el, value);
-    return;
-  }
-  if (TEXT_TAGS.has(tag)) {
-    textTarget(el).textContent = v;
     return;
   }
   switch (tag) {

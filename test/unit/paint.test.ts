@@ -150,6 +150,28 @@ describe('making rows', () => {
     data.addRow('T', 4);
     expect(counters('T').pageRows).toBe(1); // a shown row stays as it is
   });
+
+  it('gives every row of a painted page the markup row 0 had when the row was made', () => {
+    installScreen(kiv, [{ name: 'Cards', rel: '1:N' }], [{ id: 'T', type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [] }]);
+    document.body.innerHTML =
+      `<ul id="T"><li id="T_row_0" rowno="0" class="row" style="x" data-pos="2" onclick="go('T_0', 'a_0_b')" data_0b="k" x_0y="k_0" ` +
+      `data_0_x="k_0_0"><!-- note_0_ --><span>text_0_ and rowno="0" and _0'</span><p><img id="T_0_pic" src="pic_0.png" alt="_0"></p></li></ul>`;
+    data.scrdata = { [ROOT]: { Cards: [{}, {}, {}, {}] } };
+    // Setting up row 2 changes row 0: row 3 is made from row 0 as it then stands.
+    const late = (_c: string, _row: Element, count: number) => count === 3 && rowEl('T', 0)!.querySelector('img')!.setAttribute('alt', 'late_0');
+    Object.assign(kiv, { initRow: late });
+    data.loadData();
+    const row0 = rowEl('T', 0)!;
+    const tpl = document.createElement('template');
+    for (const n of [1, 2, 3]) {
+      tpl.innerHTML = row0.outerHTML.replaceAll('rowno="0"', `rowno="${n}"`).replaceAll('_0"', `_${n}"`).replaceAll("_0'", `_${n}'`).replaceAll('_0_', `_${n}_`);
+      const expected = tpl.content.firstElementChild!;
+      expected.removeAttribute('style');
+      expected.removeAttribute('data-pos');
+      if (n < 3) expected.querySelector('img')!.setAttribute('alt', `_${n}`);
+      expect(rowEl('T', n)!.outerHTML).toBe(expected.outerHTML);
+    }
+  });
 });
 
 describe('painting single-record containers and groups', () => {
