@@ -78,23 +78,6 @@ export function cloneShared<T>(v: T, seen = new Map<object, unknown>()): T {
   return out as T;
 }
 
-/**
- * The working copy of a stored screen definition, made on every visit. The
- * page's own structured clone keeps shared references shared as well and is
- * several times faster; a definition it refuses (one holding a function, say)
- * is copied by hand.
- */
-export function copyDefinition<T>(v: T): T {
-  if (typeof structuredClone === 'function') {
-    try {
-      return structuredClone(v);
-    } catch {
-      /* not cloneable natively */
-    }
-  }
-  return cloneShared(v);
-}
-
 const isTestMode = (): boolean => (globalThis as { isTestMode?: unknown }).isTestMode === true;
 
 const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
@@ -138,7 +121,7 @@ addOps<ContentOps>({
   loadScrContent(rec) {
     const app = rec.appId;
     const key = [rec.scr, rec.lo, rec.template].join(this.idSep);
-    const copy = copyDefinition(this.scrDefsMap[app]?.[key]) as ScrMetaData | undefined;
+    const copy = cloneShared(this.scrDefsMap[app]?.[key]) as ScrMetaData | undefined;
     const html = this.scrHtmls[app]?.[this.getHTMLFileName(rec.scr, rec.lo, rec.template)];
     if (!copy || html === undefined) {
       this.screenLoadFailed(rec, 'its files are not in the caches');

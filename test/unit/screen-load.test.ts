@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registerApp, screenEnv, screenFiles, settle, type ScreenEnv } from './screen-env';
 import { SESSION_REFUSED_PAGE } from '../../framework/core/process';
-import { copyDefinition } from '../../framework/core/content';
 
 /** The launcher "L" with a frame page "Home" (division "L__Home__slot") and a sub-screen "Part". */
 function frameEnv(extra: Record<string, unknown> = {}, scripts: Record<string, () => void> = {}): ScreenEnv {
@@ -311,22 +310,5 @@ describe('content and showing', () => {
     expect(env.kiv.log).toBeDefined();
     expect(document.getElementById('box')!.childElementCount).toBe(0);
     expect(cb.mock.calls).toEqual([[7], [8]]);
-  });
-});
-
-describe('the working copy of a screen definition', () => {
-  const cases: [string, Record<string, unknown>][] = [
-    ['plain data', { childScreens: [] }],
-    ['a definition holding a function', { onPick: () => 1 }],
-  ];
-  it.each(cases)('%s: equal to the stored one, apart from it, its shared records still shared', (_what, extra) => {
-    const rec = { id: 'L__Part__a', attrs: { maxLength: 4 } };
-    const def = { elms: [rec], elmsMap: { [rec.id]: rec }, ...extra };
-    const copy = copyDefinition(def);
-    expect(copy).toEqual(def);
-    expect(copy.elms[0]).not.toBe(rec);
-    expect(copy.elms[0]).toBe(copy.elmsMap[rec.id]);
-    copy.elms[0].attrs.maxLength = 9;
-    expect(rec.attrs.maxLength).toBe(4);
   });
 });
