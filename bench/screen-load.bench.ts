@@ -9,7 +9,7 @@
  * development container, alternating; each run ends with a layout. Prints the
  * medians and the ratios.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -129,8 +129,9 @@ async function main(): Promise<void> {
   const server = spawn(process.execPath, [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'], {
     stdio: 'ignore',
   });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/__devhost/`);
     const page = await browser.newPage();
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
     console.log(`  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`);
     console.log(`  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`);
   } finally {
-    await browser.close();
+    await browser?.close();
     server.kill('SIGTERM');
   }
 }

@@ -38,7 +38,7 @@ export class ScriptLoader implements ModuleLoader {
   private loaded = new Set<string>();
   private named = new Map<string, unknown>();
   private elements = new Map<string, HTMLScriptElement>();
-  /** Texts of scripts that ran cleanly, by path. */
+  /** Texts of scripts that ran cleanly, by path, with their `sourceURL` line. */
   private sources = new Map<string, string>();
 
   constructor(
@@ -70,7 +70,8 @@ export class ScriptLoader implements ModuleLoader {
   private loadOne(path: string, done: (ok: boolean) => void): void {
     const kept = this.sources.get(path);
     if (kept !== undefined) {
-      this.run(path, kept);
+      // A text that ran cleanly before compiles; the page reports what it throws under the file's name.
+      this.run(path, kept, false);
       done(true);
       return;
     }
@@ -90,29 +91,28 @@ export class ScriptLoader implements ModuleLoader {
         done(false);
         return;
       }
-      if (this.run(path, text)) this.sources.set(path, text);
+      const named = `${text}\n//# sourceURL=${this.urlOf(path)}`;
+      if (this.run(path, named, true)) this.sources.set(path, named);
       done(true);
     });
   }
 
   /**
-   * Runs a script's text in a new element in place of the old one. Answers
-   * whether it ran without raising an error; a text that did not (the server's
-   * error page in place of the script, say) is not kept, so the next load reads
-   * the file again.
+   * Runs a script's named text in a new element in place of the old one. When
+   * watched, answers whether it ran without raising an error: a text that did
+   * not (the server's error page in place of the script, say) is not kept, so
+   * the next load reads the file again.
    */
-  private run(path: string, text: string): boolean {
+  private run(path: string, text: string, watched: boolean): boolean {
     this.elements.get(path)?.remove();
-    const src = withJsExtension(path);
-    let url = src;
-    try {
-      url = new URL(src, this.doc.baseURI).href;
-    } catch {
-      /* the path as written still names the file */
-    }
     const el = this.doc.createElement('script');
-    el.text = `${text}\n//# sourceURL=${url}`;
+    el.text = text;
     this.elements.set(path, el);
+    const parent = this.doc.head ?? this.doc.documentElement;
+    if (!watched) {
+      parent.appendChild(el);
+      return true;
+    }
     // An inline script runs during insertion and reports its errors then.
     const win = this.doc.defaultView;
     let clean = true;
@@ -121,7 +121,7 @@ export class ScriptLoader implements ModuleLoader {
     };
     win?.addEventListener('error', onError);
     try {
-      (this.doc.head ?? this.doc.documentElement).appendChild(el);
+      parent.appendChild(el);
     } catch {
       clean = false;
     } finally {
@@ -129,6 +129,16 @@ export class ScriptLoader implements ModuleLoader {
     }
     if (!clean) console.error(`Script raised an error while running: ${path}`);
     return clean;
+  }
+
+  /** The script's full address, which names it in stack traces. */
+  private urlOf(path: string): string {
+    const src = withJsExtension(path);
+    try {
+      return new URL(src, this.doc.baseURI).href;
+    } catch {
+      return src;
+    }
   }
 
   forget(path: string): void {
