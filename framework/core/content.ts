@@ -67,15 +67,23 @@ const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
   design: rec.template,
 });
 
+/** Parsed page files by their text: a later visit clones the parse in place of parsing again. */
+const parsedPages = new Map<string, HTMLTemplateElement>();
+
 /** The root a sub-screen's markup is put into. */
 function subScreenRoot(k: Kiv, rec: ScreenLoadRecord, html: string): HTMLElement {
-  const tpl = document.createElement('template');
-  tpl.innerHTML = html;
+  let tpl = parsedPages.get(html);
+  if (!tpl) {
+    tpl = document.createElement('template');
+    tpl.innerHTML = html;
+    parsedPages.set(html, tpl);
+  }
+  const page = document.importNode(tpl.content, true);
   const root = document.createElement('div');
   root.id = ['scr', rec.appId, rec.scr, 'main'].join(k.idSep);
-  const body = tpl.content.querySelector('.pagebody');
+  const body = page.querySelector('.pagebody');
   if (body) root.appendChild(moveChildren(body));
-  for (const el of Array.from(tpl.content.children)) {
+  for (const el of Array.from(page.children)) {
     if (el.tagName === 'LINK') root.appendChild(el);
   }
   return root;
