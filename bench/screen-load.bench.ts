@@ -111,8 +111,9 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
   const out: Result = { ours: [], hand: [], handText: [], markup: [] };
   for (let i = 0; i < runs; i++) {
     out.ours.push(await visit());
-    out.hand.push(await byHand('fetched'));
+    // The later ones keep the places they had before the run from text came in.
     out.handText.push(await byHand('text'));
+    out.hand.push(await byHand('fetched'));
     out.markup.push(await byHand('none'));
   }
   return out;
