@@ -25,7 +25,7 @@ export interface ModuleLoader {
   define(name: string, value: unknown): void;
   /** A module registered by `define`, or undefined. */
   get(name: string): unknown;
-  /** Milliseconds to wait for one script before it counts as failed. */
+  /** Seconds to wait for one script before it counts as failed. */
   waitSeconds: number;
 }
 
