@@ -1,14 +1,15 @@
 /**
  * The second visit of a sub-screen: from `launchApp` to its `onShown_` hook
- * (every file cached; the screen's script fetched and run afresh, its markup
- * injected through the two wrappers, the metadata merged) against doing the
- * same swap by hand: the same markup written into the frame division and the
- * same script run again through a script element. A second baseline writes
- * the markup alone. Both run side by side in one headless Chromium page
- * against the development container, alternating; each run ends with a
- * layout. Prints the medians and the ratios.
+ * (every file cached; the screen's script run afresh from its kept text, its
+ * markup injected through the two wrappers, the metadata merged) against doing
+ * the same swap by hand: the same markup written into the frame division and
+ * the same script run again through a script element, fetched from the
+ * development container or from its text in hand. A third baseline writes the
+ * markup alone. All run side by side in one headless Chromium page against the
+ * development container, alternating; each run ends with a layout. Prints the
+ * medians and the ratios.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -44,6 +45,7 @@ async function waitFor(url: string): Promise<void> {
 interface Result {
   ours: number[];
   hand: number[];
+  handText: number[];
   markup: number[];
 }
 
@@ -79,8 +81,10 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
   const tpl = document.createElement('template');
   tpl.innerHTML = page;
   const markup = tpl.content.querySelector('.pagebody')!.innerHTML;
+  const src = 'apps/FXA/scripts/CardForm.js';
+  const text = await (await fetch(src)).text();
   let script: HTMLScriptElement | null = null;
-  const byHand = (withScript: boolean): Promise<number> =>
+  const byHand = (how: 'fetched' | 'text' | 'none'): Promise<number> =>
     new Promise((resolve) => {
       const t0 = performance.now();
       target.innerHTML = markup;
@@ -88,21 +92,29 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
         void target.offsetHeight;
         resolve(performance.now() - t0);
       };
-      if (!withScript) {
+      if (how === 'none') {
         done();
         return;
       }
       script?.remove();
       script = document.createElement('script');
-      script.src = 'apps/FXA/scripts/CardForm.js';
+      if (how === 'text') {
+        script.text = text;
+        document.head.appendChild(script);
+        done();
+        return;
+      }
+      script.src = src;
       script.onload = done;
       document.head.appendChild(script);
     });
-  const out: Result = { ours: [], hand: [], markup: [] };
+  const out: Result = { ours: [], hand: [], handText: [], markup: [] };
   for (let i = 0; i < runs; i++) {
     out.ours.push(await visit());
-    out.hand.push(await byHand(true));
-    out.markup.push(await byHand(false));
+    // The later ones keep the places they had before the run from text came in.
+    out.handText.push(await byHand('text'));
+    out.hand.push(await byHand('fetched'));
+    out.markup.push(await byHand('none'));
   }
   return out;
 }
@@ -118,8 +130,9 @@ async function main(): Promise<void> {
   const server = spawn(process.execPath, [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'], {
     stdio: 'ignore',
   });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/__devhost/`);
     const page = await browser.newPage();
@@ -128,13 +141,15 @@ async function main(): Promise<void> {
     const r = await page.evaluate(inPage, { runs: RUNS, div: DIV });
     const ours = median(r.ours);
     const hand = median(r.hand);
+    const handText = median(r.handText);
     const markup = median(r.markup);
     console.log(`screen-load: second visit of a sub-screen, median of ${RUNS} runs`);
     console.log(`  launch to shown (framework):          ${ours.toFixed(3)} ms`);
-    console.log(`  by hand, markup and script re-run:    ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
+    console.log(`  by hand, markup and script fetched:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
+    console.log(`  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`);
     console.log(`  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`);
   } finally {
-    await browser.close();
+    await browser?.close();
     server.kill('SIGTERM');
   }
 }

@@ -204,8 +204,9 @@ export class NativeControl {
     const device = typeof body.device === 'string' ? body.device : '';
     switch (route) {
       case 'requests':
-        if (body.request && typeof body.request === 'object') {
-          this.record(client, device, body.request as Record<string, unknown>);
+        // One request, or the requests a page sent in one turn, in order.
+        for (const r of Array.isArray(body.requests) ? (body.requests as unknown[]) : [body.request]) {
+          if (r && typeof r === 'object') this.record(client, device, r as Record<string, unknown>);
         }
         sendJson(res, 204, {});
         return;

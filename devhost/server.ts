@@ -4,6 +4,7 @@
  * page) and the bank's middleware, and offers a control API for tests under
  * /__devhost/. Nothing of it ships in the package.
  */
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -82,6 +83,44 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type =
   res.end(body);
 }
 
+/**
+ * Sends a packaged file under validators: the browser keeps it but asks each
+ * time whether it changed, so a reload costs a short "not modified" answer in
+ * place of the file and an edited file is never served stale.
+ */
+function sendFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+  const body = readFileSync(path);
+  const modified = statSync(path).mtime;
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const headers = {
+    'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+    ETag: etag,
+    'Last-Modified': modified.toUTCString(),
+  };
+  if (notModified(req, etag, modified)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, headers);
+  res.end(body);
+}
+
+/** Whether the browser's copy is current; an entity tag it sends decides over a date. */
+function notModified(req: IncomingMessage, etag: string, modified: Date): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags.split(',').some((t) => {
+      const tag = t.trim();
+      return tag === '*' || tag.replace(/^W\//, '') === etag;
+    });
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // The header has whole seconds only.
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 /** The main page as the container loads it, with the bridge script ahead of the framework. */
 function mainPage(roots: string[]): string | null {
   const p = findFile(roots, '/index.html');
@@ -121,6 +160,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       send(res, 405, 'method not allowed');
       return;
     }
+    // The main page is never kept: the bridge is put into it on every load.
     if (path === '/' || path === '/index.html') {
       const page = mainPage(opts.roots);
       if (page) send(res, 200, page, TYPES['.html']);
@@ -132,7 +172,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       send(res, 404, 'not found');
       return;
     }
-    send(res, 200, readFileSync(f), TYPES[extname(f)] ?? 'application/octet-stream');
+    sendFile(req, res, f);
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);

@@ -30,21 +30,51 @@ export function redactRequest(req: BridgeRequest): Record<string, unknown> {
   return out;
 }
 
+/** The browser refuses a report that outlives its page beyond this size. */
+const KEEPALIVE_LIMIT = 60_000;
+
 function post(route: string, body: unknown): void {
   try {
+    const text = JSON.stringify(body);
     void fetch(API + route, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      keepalive: true,
+      body: text,
+      keepalive: text.length < KEEPALIVE_LIMIT,
     }).catch(() => undefined);
   } catch {
     /* reporting is best effort */
   }
 }
 
+/** Requests reported in the current turn, sent together once it ends. */
+let batch: { client: string; device: string; requests: Record<string, unknown>[] } | null = null;
+
+function sendBatch(): void {
+  if (!batch) return;
+  const b = batch;
+  batch = null;
+  post('requests', b);
+}
+
+// A page that goes away still reports what it sent in its last turn.
+addEventListener('pagehide', sendBatch);
+
+/**
+ * Reports a request as sent. The report goes out after the current turn, in
+ * one message with the others of that turn and in their order, so that the
+ * screen being shown does not wait for the record keeping of a phone that
+ * does not exist.
+ */
 export function reportRequest(client: string, device: string, req: BridgeRequest): void {
-  post('requests', { client, device, request: redactRequest(req) });
+  // Copied now: the caller may change its request once it is sent.
+  const request = redactRequest(req);
+  if (batch && (batch.client !== client || batch.device !== device)) sendBatch();
+  if (!batch) {
+    batch = { client, device, requests: [] };
+    setTimeout(sendBatch, 0);
+  }
+  batch.requests.push(request);
 }
 
 export function reportPrefs(client: string, device: string, prefs: Record<string, string>): void {

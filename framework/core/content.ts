@@ -5,8 +5,8 @@
  * its hooks run, its first child screen is launched and it is shown.
  */
 import { Kiv, addOps } from './kiv';
-import type { Callback, Rec } from './types';
-import type { ScrMetaData } from './meta';
+import type { Callback } from './types';
+import { copyMeta, metaCopier, type ScrMetaData } from './meta';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
 import { logCaught } from './process';
@@ -58,26 +58,6 @@ type TransitionClass = new (k: Kiv) => { animate(rec: ScreenLoadRecord): void };
 /** Device types whose web view inserts markup only through the host's wrapper. */
 const WRAPPED_MARKUP_DEVICES = ['WIN8SURFACE', 'WIN8.1SURFACE', 'WIN8.1PHONE'];
 
-/**
- * A deep copy that keeps shared references shared: within the copy each list
- * and its map still hold the same records.
- */
-export function cloneShared<T>(v: T, seen = new Map<object, unknown>()): T {
-  if (v === null || typeof v !== 'object') return v;
-  const hit = seen.get(v as object);
-  if (hit !== undefined) return hit as T;
-  if (Array.isArray(v)) {
-    const out: unknown[] = [];
-    seen.set(v, out);
-    for (const x of v) out.push(cloneShared(x, seen));
-    return out as T;
-  }
-  const out: Rec = {};
-  seen.set(v as object, out);
-  for (const [key, x] of Object.entries(v as Rec)) out[key] = cloneShared(x, seen);
-  return out as T;
-}
-
 const isTestMode = (): boolean => (globalThis as { isTestMode?: unknown }).isTestMode === true;
 
 const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
@@ -87,15 +67,23 @@ const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
   design: rec.template,
 });
 
+/** Parsed page files by their text: a later visit clones the parse in place of parsing again. */
+const parsedPages = new Map<string, HTMLTemplateElement>();
+
 /** The root a sub-screen's markup is put into. */
 function subScreenRoot(k: Kiv, rec: ScreenLoadRecord, html: string): HTMLElement {
-  const tpl = document.createElement('template');
-  tpl.innerHTML = html;
+  let tpl = parsedPages.get(html);
+  if (!tpl) {
+    tpl = document.createElement('template');
+    tpl.innerHTML = html;
+    parsedPages.set(html, tpl);
+  }
+  const page = document.importNode(tpl.content, true);
   const root = document.createElement('div');
   root.id = ['scr', rec.appId, rec.scr, 'main'].join(k.idSep);
-  const body = tpl.content.querySelector('.pagebody');
+  const body = page.querySelector('.pagebody');
   if (body) root.appendChild(moveChildren(body));
-  for (const el of Array.from(tpl.content.children)) {
+  for (const el of Array.from(page.children)) {
     if (el.tagName === 'LINK') root.appendChild(el);
   }
   return root;
@@ -121,14 +109,13 @@ addOps<ContentOps>({
   loadScrContent(rec) {
     const app = rec.appId;
     const key = [rec.scr, rec.lo, rec.template].join(this.idSep);
-    const copy = cloneShared(this.scrDefsMap[app]?.[key]) as ScrMetaData | undefined;
+    const stored = this.scrDefsMap[app]?.[key] as ScrMetaData | undefined;
     const html = this.scrHtmls[app]?.[this.getHTMLFileName(rec.scr, rec.lo, rec.template)];
-    if (!copy || html === undefined) {
+    if (!stored || html === undefined) {
       this.screenLoadFailed(rec, 'its files are not in the caches');
       return;
     }
     rec.scrHtml = html;
-    rec.uiInits = copy.uiInits;
     rec.before = {
       currScr: this.currScr,
       childScr: this.childScr,
@@ -136,17 +123,28 @@ addOps<ContentOps>({
       pageLaunch: this.pageLaunch,
     };
     this.childScr = rec.scr;
+    // The screen's own metadata, copied so that the stored definition stays as read.
+    let own: Pick<ScrMetaData, 'uiInits' | 'scripts'>;
     if (rec.type === 'PG') {
+      const copy = copyMeta(stored);
+      own = copy;
       this.currScr = rec.scr;
       this.scrMetaData = copy;
       this.pageLaunch = { appId: app, scr: rec.scr, userObj: rec.userObj };
       this.setHtml(rec.newDiv, html);
     } else {
-      if (this.scrMetaData) this.appendScrDef(this.scrMetaData, copy);
-      else this.scrMetaData = copy;
+      if (this.scrMetaData) {
+        // Only what the frame takes is copied: on a later visit it already holds most of it.
+        const take = metaCopier();
+        this.appendScrDef(this.scrMetaData, stored, take);
+        own = { uiInits: take(stored.uiInits), scripts: take(stored.scripts) };
+      } else {
+        own = this.scrMetaData = copyMeta(stored);
+      }
       const root = subScreenRoot(this, rec, html);
       document.getElementById(rec.newDiv)?.appendChild(root);
     }
+    rec.uiInits = own.uiInits;
     const old = document.getElementById(rec.oldDiv);
     if (old) suffixIds(old);
     rec.injected = true;
@@ -161,7 +159,7 @@ addOps<ContentOps>({
       }
     }
     rethemePictures(this);
-    const scripts = [...(copy.scripts ?? [])];
+    const scripts = [...(own.scripts ?? [])];
     this.undefScripts(scripts);
     let returned = false;
     let early: (() => void) | null = null;

@@ -1,8 +1,12 @@
 /**
- * Script module loader. Scripts are classic scripts: each is added as a script
- * element and counts as loaded once it has run. A script that is forgotten runs
- * again on its next load, which is how a screen's scripts get fresh state on
- * every visit.
+ * Script module loader. Scripts are classic scripts: each counts as loaded once
+ * it has run. A script that is forgotten runs again on its next load, which is
+ * how a screen's scripts get fresh state on every visit.
+ *
+ * A script's text is read once and kept after a clean first run; later runs
+ * come from that text, so a screen visited again costs no network round trip.
+ * Each run is a script element holding the text and a `sourceURL` line, which
+ * keeps the file's name and line numbers in stack traces and error reports.
  */
 
 export interface ModuleLoadResult {
@@ -21,18 +25,26 @@ export interface ModuleLoader {
   define(name: string, value: unknown): void;
   /** A module registered by `define`, or undefined. */
   get(name: string): unknown;
-  /** Milliseconds to wait for one script before it counts as failed. */
+  /** Seconds to wait for one script before it counts as failed. */
   waitSeconds: number;
 }
 
-/** The loader used in the page: script elements with load and error events. */
+/** Reads a script's text by page-relative path; null when it cannot be read. */
+export type ScriptTextReader = (path: string, done: (text: string | null) => void) => void;
+
+/** The loader used in the page. */
 export class ScriptLoader implements ModuleLoader {
   waitSeconds = 200;
   private loaded = new Set<string>();
   private named = new Map<string, unknown>();
   private elements = new Map<string, HTMLScriptElement>();
+  /** Texts of scripts that ran cleanly, by path, with their `sourceURL` line. */
+  private sources = new Map<string, string>();
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly read: ScriptTextReader,
+    private readonly doc: Document = document,
+  ) {}
 
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void {
     const failed: string[] = [];
@@ -56,29 +68,77 @@ export class ScriptLoader implements ModuleLoader {
   }
 
   private loadOne(path: string, done: (ok: boolean) => void): void {
-    const old = this.elements.get(path);
-    if (old) old.remove();
-    const el = this.doc.createElement('script');
+    const kept = this.sources.get(path);
+    if (kept !== undefined) {
+      // A text that ran cleanly before compiles; the page reports what it throws under the file's name.
+      this.run(path, kept, false);
+      done(true);
+      return;
+    }
     let settled = false;
-    const finish = (ok: boolean): void => {
+    const timer = setTimeout(() => {
+      settled = true;
+      console.error(`Script load timed out: ${path}`);
+      done(false);
+    }, this.waitSeconds * 1000);
+    this.read(withJsExtension(path), (text) => {
+      // A read that answers after the wait has ended is not run: its load was reported failed.
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      done(ok);
-    };
-    const timer = setTimeout(() => {
-      console.error(`Script load timed out: ${path}`);
-      finish(false);
-    }, this.waitSeconds * 1000);
-    el.addEventListener('load', () => finish(true));
-    el.addEventListener('error', () => {
-      console.error(`Script failed to load: ${path}`);
-      finish(false);
+      if (text === null) {
+        console.error(`Script failed to load: ${path}`);
+        done(false);
+        return;
+      }
+      const named = `${text}\n//# sourceURL=${this.urlOf(path)}`;
+      if (this.run(path, named, true)) this.sources.set(path, named);
+      done(true);
     });
-    el.src = withJsExtension(path);
-    el.async = false;
+  }
+
+  /**
+   * Runs a script's named text in a new element in place of the old one. When
+   * watched, answers whether it ran without raising an error: a text that did
+   * not (the server's error page in place of the script, say) is not kept, so
+   * the next load reads the file again.
+   */
+  private run(path: string, text: string, watched: boolean): boolean {
+    this.elements.get(path)?.remove();
+    const el = this.doc.createElement('script');
+    el.text = text;
     this.elements.set(path, el);
-    (this.doc.head ?? this.doc.documentElement).appendChild(el);
+    const parent = this.doc.head ?? this.doc.documentElement;
+    if (!watched) {
+      parent.appendChild(el);
+      return true;
+    }
+    // An inline script runs during insertion and reports its errors then.
+    const win = this.doc.defaultView;
+    let clean = true;
+    const onError = (): void => {
+      clean = false;
+    };
+    win?.addEventListener('error', onError);
+    try {
+      parent.appendChild(el);
+    } catch {
+      clean = false;
+    } finally {
+      win?.removeEventListener('error', onError);
+    }
+    if (!clean) console.error(`Script raised an error while running: ${path}`);
+    return clean;
+  }
+
+  /** The script's full address, which names it in stack traces. */
+  private urlOf(path: string): string {
+    const src = withJsExtension(path);
+    try {
+      return new URL(src, this.doc.baseURI).href;
+    } catch {
+      return src;
+    }
   }
 
   forget(path: string): void {

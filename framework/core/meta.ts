@@ -360,6 +360,9 @@ export function ownEntry<T>(map: Record<string, T> | null | undefined, key: stri
   return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
+/** Copies values of one piece of metadata; see `metaCopier`. */
+export type MetaCopier = <T>(value: T) => T;
+
 /**
  * A deep copy of definition metadata that keeps shared records shared: a record
  * reachable through a list and through its map is one record in the copy too,
@@ -367,6 +370,14 @@ export function ownEntry<T>(map: Record<string, T> | null | undefined, key: stri
  * Plain records and lists are copied; every other value is taken as it is.
  */
 export function copyMeta<T>(value: T): T {
+  return metaCopier()(value);
+}
+
+/**
+ * A copier for taking parts of one piece of metadata: every part it copies
+ * shares the records it has copied before, as one whole copy would.
+ */
+export function metaCopier(): MetaCopier {
   const seen = new Map<object, unknown>();
   const copy = (v: unknown): unknown => {
     if (v === null || typeof v !== 'object') return v;
@@ -385,5 +396,5 @@ export function copyMeta<T>(value: T): T {
     for (const [k, item] of Object.entries(v)) out[k] = copy(item);
     return out;
   };
-  return copy(value) as T;
+  return copy as MetaCopier;
 }

@@ -12,7 +12,7 @@ import type { Kiv } from './kiv';
 import type { Rec } from './types';
 import { isFunction } from './callbacks';
 import { getInt, isNull } from './utils';
-import { copyMeta, ownEntry } from './meta';
+import { copyMeta, ownEntry, type MetaCopier } from './meta';
 import type { ParseResult } from './ifacedef';
 import type {
   ChildScreen,
@@ -60,8 +60,11 @@ export interface ScrDefOps {
   storeScrDef(rec: ScrDefStoreRecord): void;
   /** Sets every node cursor and container counter to its start value. */
   initScrDef(def: ScrMetaData): void;
-  /** Merges a sub-screen's metadata into the frame's, in place. */
-  appendScrDef(frame: ScrMetaData, sub: ScrMetaData): void;
+  /**
+   * Merges a sub-screen's metadata into the frame's, in place. With `take`, what
+   * the frame takes from `sub` is copied through it, and `sub` is left as it was.
+   */
+  appendScrDef(frame: ScrMetaData, sub: ScrMetaData, take?: MetaCopier): void;
 }
 
 declare module './kiv' {
@@ -421,14 +424,23 @@ export function parseScrDef(kiv: Kiv, text: string | null | undefined, args: Scr
 /** The key of an item in its map: nodes and elements by id, the rest by name. */
 type Keyed = { name?: string; id?: string };
 
-function mergeList<T extends Keyed>(list: T[], map: Record<string, T>, from: T[] | undefined, key: 'name' | 'id'): void {
+function mergeList<T extends Keyed>(
+  list: T[],
+  map: Record<string, T>,
+  from: T[] | undefined,
+  key: 'name' | 'id',
+  take: MetaCopier,
+): void {
   from?.forEach((item) => {
     const k = item[key];
     if (k === undefined || ownEntry(map, k)) return;
-    list.push(item);
-    map[k] = item;
+    const taken = take(item);
+    list.push(taken);
+    map[k] = taken;
   });
 }
+
+const asItIs: MetaCopier = (v) => v;
 
 /** Members the merge handles itself; every other member takes the sub-screen's value. */
 const MERGED = new Set([
@@ -462,23 +474,23 @@ addOps<ScrDefOps>({
       c.totalPages = 0;
     }
   },
-  appendScrDef(frame, sub) {
-    mergeList<ScrContainer>(frame.containers, frame.containersMap, sub.containers, 'name');
-    mergeList(frame.ifaces, frame.ifacesMap, sub.ifaces, 'name');
-    mergeList(frame.groups, frame.groupsMap, sub.groups, 'name');
-    mergeList(frame.nodes, frame.nodesMap, sub.nodes, 'id');
-    mergeList(frame.elms, frame.elmsMap, sub.elms, 'id');
-    mergeList(frame.charts, frame.chartsMap, sub.charts, 'name');
-    mergeList(frame.gauges, frame.gaugesMap, sub.gauges, 'name');
-    Object.assign(frame.elmsExtMap, sub.elmsExtMap);
-    for (const child of sub.childScreens ?? []) frame.childScreens.push({ ...child });
+  appendScrDef(frame, sub, take = asItIs) {
+    mergeList<ScrContainer>(frame.containers, frame.containersMap, sub.containers, 'name', take);
+    mergeList(frame.ifaces, frame.ifacesMap, sub.ifaces, 'name', take);
+    mergeList(frame.groups, frame.groupsMap, sub.groups, 'name', take);
+    mergeList(frame.nodes, frame.nodesMap, sub.nodes, 'id', take);
+    mergeList(frame.elms, frame.elmsMap, sub.elms, 'id', take);
+    mergeList(frame.charts, frame.chartsMap, sub.charts, 'name', take);
+    mergeList(frame.gauges, frame.gaugesMap, sub.gauges, 'name', take);
+    Object.assign(frame.elmsExtMap, take(sub.elmsExtMap));
+    for (const child of sub.childScreens ?? []) frame.childScreens.push({ ...take(child) });
     const inits = (frame.uiInits ??= {});
     for (const [kind, entries] of Object.entries(sub.uiInits ?? {})) {
       if (!Array.isArray(entries)) continue;
       const into = Array.isArray(inits[kind]) ? inits[kind] : (inits[kind] = []);
-      into.push(...entries);
+      into.push(...take(entries));
     }
     const f = frame as unknown as Rec;
-    for (const [key, value] of Object.entries(sub)) if (!MERGED.has(key)) f[key] = value;
+    for (const [key, value] of Object.entries(sub)) if (!MERGED.has(key)) f[key] = take(value);
   },
 });

@@ -182,7 +182,8 @@ const absent = (v: unknown): boolean => isNull(v) || v === 0 || v === '0';
 
 addOps<StartupOps>({
   getLoader() {
-    if (!Kiv.loader) Kiv.loader = new ScriptLoader();
+    // Scripts are packaged files like the definitions and are read the same way.
+    if (!Kiv.loader) Kiv.loader = new ScriptLoader((path, done) => Kiv.fileReader.readAsync(path, done));
     return Kiv.loader;
   },
 

@@ -47,3 +47,59 @@ test.describe('framework object and native bridge', () => {
     await expect(frame.locator('#pt-main')).toBeAttached();
   });
 });
+
+test.describe('development container', () => {
+  test('packaged files carry validators and answer "not modified" to a current copy; the main page is never kept', async ({
+    request,
+  }) => {
+    const path = '/apps/FXA/scripts/CardForm.js';
+    const first = await request.get(path);
+    expect(first.status()).toBe(200);
+    const etag = first.headers().etag;
+    const lastModified = first.headers()['last-modified'];
+    expect(first.headers()['cache-control']).toBe('no-cache');
+    expect(etag).toMatch(/^".+"$/);
+    expect(Date.parse(lastModified)).not.toBeNaN();
+
+    const asks: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `"other", W/${etag}` }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': lastModified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(lastModified) - 1000).toUTCString() }, 200],
+      // An entity tag, when sent, decides over the date.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified }, 200],
+    ];
+    for (const [headers, status] of asks) {
+      const r = await request.get(path, { headers });
+      expect(r.status(), JSON.stringify(headers)).toBe(status);
+      expect((await r.body()).length > 0, JSON.stringify(headers)).toBe(status === 200);
+    }
+
+    for (const page of ['/', '/index.html']) {
+      const r = await request.get(page, { headers: { 'If-None-Match': '*' } });
+      expect(r.status()).toBe(200);
+      expect(r.headers()['cache-control']).toBe('no-store');
+      expect(r.headers().etag).toBeUndefined();
+      expect(await r.text()).toContain('/__devhost/bridge.js');
+    }
+  });
+
+  test('requests sent in one turn are recorded together, in the order sent', async ({ page, request }) => {
+    await page.goto('/?device=ANDROID&client=one-turn');
+    await page.waitForFunction(() => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID');
+    await page.evaluate(() => {
+      const ns = (window as unknown as { kiv: { ns: Record<string, (r: unknown) => void> } }).kiv.ns;
+      ns.vibrate({ id: 'TURN_1' });
+      ns.hideSplash({ id: 'TURN_2' });
+      ns.vibrate({ id: 'TURN_3' });
+    });
+    await expect
+      .poll(async () =>
+        ((await (await request.get('/__devhost/api/native/requests?client=one-turn')).json()) as { request: { id: string } }[])
+          .map((r) => r.request.id)
+          .filter((id) => id.startsWith('TURN_')),
+      )
+      .toEqual(['TURN_1', 'TURN_2', 'TURN_3']);
+  });
+});

@@ -175,12 +175,13 @@ test.describe('sub-screens of another micro-app', () => {
       ]),
     );
     const second = await readsDuring(page, () => showCardForm(page));
-    expect(second).toEqual(['/apps/FXA/scripts/CardForm.js']);
+    // The script runs again from the text kept on the first visit.
+    expect(second).toEqual([]);
     expect((await events(page)).filter((e) => e === 'script:CardForm')).toHaveLength(2);
 
     await page.evaluate(() => (window as unknown as Win).kiv.changeLanguage('ar'));
     const third = await readsDuring(page, () => showCardForm(page));
-    expect(third.sort()).toEqual(['/apps/FXA/screens/CardForm_MOB_D0_ar.html', '/apps/FXA/scripts/CardForm.js']);
+    expect(third).toEqual(['/apps/FXA/screens/CardForm_MOB_D0_ar.html']);
     await expect(page.locator('#FXA__CardForm__heading')).toHaveText('ملف البطاقة');
   });
 
@@ -208,4 +209,53 @@ test.describe('sub-screens of another micro-app', () => {
     });
   }
 
+});
+
+test.describe('screen scripts', () => {
+  test("a script's errors name its file and line on every run; one that raised or could not be read is read again", async ({
+    page,
+  }) => {
+    await openFirstPage(page);
+    const faulty = '/apps/FXA/scripts/Faulty.js';
+    const text = await (await page.request.get(faulty)).text();
+    const line = text.split('\n').findIndex((l) => l.includes('Faulty fixture stops here')) + 1;
+    const loadTwice = (path: string) =>
+      page.evaluate(async (p) => {
+        type Loader = { load(ps: string[], cb: (r: unknown) => void): void; forget(p: string): void };
+        const loader = (window as unknown as { Kiv: { loader: Loader } }).Kiv.loader;
+        const errors: { file: string; line: number; stack: string }[] = [];
+        const onError = (e: ErrorEvent): void => {
+          errors.push({ file: e.filename, line: e.lineno, stack: String((e.error as Error | undefined)?.stack) });
+          e.preventDefault();
+        };
+        window.addEventListener('error', onError);
+        const results: unknown[] = [];
+        for (let i = 0; i < 2; i++) {
+          loader.forget(p);
+          results.push(await new Promise((resolve) => loader.load([p], resolve)));
+        }
+        window.removeEventListener('error', onError);
+        return { results, errors };
+      }, path);
+
+    let ran: Awaited<ReturnType<typeof loadTwice>> | undefined;
+    const reads = await readsDuring(page, async () => {
+      ran = await loadTwice('apps/FXA/scripts/Faulty');
+    });
+    expect(reads).toEqual([faulty, faulty]);
+    expect(ran!.results).toEqual([{ ok: true, failed: [] }, { ok: true, failed: [] }]);
+    const where = new URL(faulty, page.url()).href;
+    expect(ran!.errors).toHaveLength(2);
+    for (const e of ran!.errors) {
+      expect(e).toMatchObject({ file: where, line });
+      expect(e.stack).toContain(`${where}:${line}:`);
+    }
+    expect((await events(page)).filter((e) => e === 'script:Faulty')).toHaveLength(2);
+
+    const missing = await readsDuring(page, async () => {
+      ran = await loadTwice('apps/FXA/scripts/Missing');
+    });
+    expect(missing).toEqual(['/apps/FXA/scripts/Missing.js', '/apps/FXA/scripts/Missing.js']);
+    expect(ran!.results).toEqual(Array(2).fill({ ok: false, failed: ['apps/FXA/scripts/Missing'] }));
+  });
 });

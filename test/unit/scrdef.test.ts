@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { freshKiv } from './helpers';
 import type { Kiv } from '../../framework/core/kiv';
-import { copyMeta, isWidget } from '../../framework/core/meta';
+import { copyMeta, isWidget, metaCopier } from '../../framework/core/meta';
 import type { ContainerMeta, ScrMetaData } from '../../framework/core/meta';
 import cardProfile from '../fixtures/apps/FXA/screens/ifacedef/FXA__CardProfile.json';
 import statement from '../fixtures/apps/FXA/screens/ifacedef/FXA__Statement.json';
@@ -243,6 +243,25 @@ describe('merging a sub-screen into its frame', () => {
     // The stored records are untouched.
     expect(stored.frame.containers).toHaveLength(1);
     expect(stored.frame.uiInits.tooltip).toHaveLength(1);
+  });
+
+  it('taking from the stored definition through a copier leaves the frame as merging a whole copy, the store untouched', () => {
+    const { kiv, stored, frame } = frameAndSubs();
+    const byCopy = copyMeta(frame);
+    const before = JSON.stringify(stored);
+    for (const sub of [stored.form, stored.list, stored.form]) {
+      kiv.appendScrDef(byCopy, copyMeta(sub));
+      kiv.appendScrDef(frame, sub, metaCopier());
+    }
+    expect(frame).toEqual(byCopy);
+    expect(JSON.stringify(stored)).toBe(before);
+    // Within the frame, what came over together still shares its records; none is the stored one.
+    const list = cont(frame, 'FXA__StmtList__txnList');
+    expect(list.elms[0]).toBe(frame.elmsMap[list.elms[0].id]);
+    expect(frame.nodesMap[S + 'o__Txns']).toBe(frame.ifacesMap.FXA__Statement.nodesMap[S + 'o__Txns']);
+    expect(list).not.toBe(cont(stored.list, 'FXA__StmtList__txnList'));
+    list.totalRecs = 9;
+    expect((cont(stored.list, 'FXA__StmtList__txnList') as ContainerMeta).totalRecs).toBe(0);
   });
 
   it('a frame container of the same name wins; a sub-screen page style replaces the frame\'s', () => {
