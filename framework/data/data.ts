@@ -8,6 +8,7 @@
  * Painting and collecting (paint.ts), rows and paging (rows.ts) and dropdown
  * options (dropdown.ts) add their operations to this class through `addDataOps`.
  */
+import { isRecord } from '../core/callbacks';
 import { Kiv, attachModule, defineOps } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { ownEntry, type ElementMeta, type NodeMeta, type ScrMetaData } from '../core/meta';
@@ -37,9 +38,7 @@ export function addDataOps<T extends object>(ops: T & ThisType<Data>): void {
   defineOps(Data.prototype, ops);
 }
 
-export function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isRecord };
 
 export const isMultiNode = (n: NodeMeta | undefined): boolean => n?.relType === '1:N';
 

@@ -8,7 +8,7 @@
  */
 import { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
-import { callCB, isFunction } from '../core/callbacks';
+import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
 import { addServerOps } from './server';
@@ -104,10 +104,6 @@ function signInWait(server: object): SignInWait {
  * when nobody can sign the user in.
  */
 const cleared = new WeakSet<object>();
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * HEAD on the server's address; `done` receives the HTTP status, or 0 when no

@@ -7,7 +7,7 @@
  */
 import { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
-import { callCB } from '../core/callbacks';
+import { callCB, isRecord } from '../core/callbacks';
 import { LINK_FIELDS } from '../core/registry';
 import { isNull } from '../core/utils';
 import { addServerOps } from './server';
@@ -38,10 +38,6 @@ export interface ReplyOps {
 declare module './server' {
   // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends ReplyOps {}
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

@@ -10,7 +10,7 @@
  * the moment the request is handed to the bridge.
  */
 import type { Rec } from '../core/types';
-import { callCB, isFunction } from '../core/callbacks';
+import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { isNull } from '../core/utils';
 import type { Ns } from '../native/ns';
 import { addServerOps } from './server';
@@ -141,10 +141,6 @@ declare module '../core/kiv' {
 
 /** Passwords of records on their way to the bridge, kept off the record itself. */
 const sealed = new WeakMap<object, Record<string, string>>();
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Moves passwords into the sealed store; answers the masks the body shows in their place. */
 function seal(rec: ServerCallParams, values: Record<string, unknown>): Record<string, string | undefined> {
