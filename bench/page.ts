@@ -13,7 +13,11 @@ export const median = (xs: number[]): number => {
 
 /** Runs `fn` with a blank page holding the framework bundle from www/, then closes the browser. */
 export async function withFrameworkPage<T>(fn: (page: Page) => Promise<T>): Promise<T> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><head></head><body></body></html>');

@@ -41,29 +41,98 @@ function inPage({ records, runs }: { records: number; runs: number }): Result {
 
   const cells = ELM.map((e) => `<p id="${e}_0" rowno="0" class="cell"><span id="${e}_0_txtcnt"></span></p>`).join('');
   const template = `<ul id="${C}" class="crt-list"><li id="${C}_row_0" rowno="0" class="row">${cells}<span class="chev">&gt;</span></li></ul>`;
-  const recs = Array.from({ length: records }, (_, i) => ({ trnDesc: 'Purchase ' + i, amount: String(i * 3 + 0.5), trnDate: '2026-01-' + ((i % 28) + 1) }));
+  const recs = Array.from({ length: records }, (_, i) => ({
+    trnDesc: 'Purchase ' + i,
+    amount: String(i * 3 + 0.5),
+    trnDate: '2026-01-' + ((i % 28) + 1),
+  }));
 
   function install(): void {
     const node = (id: string, name: string, multi: boolean, parents: string[]) => ({
-      dml: 'RES', name, id, ifaceName: IF, ifaceId: ROOT, parent: parents[parents.length - 1] ?? '',
-      multiRec: multi ? 'Y' : 'N', mrParent: multi ? id : ROOT, relType: multi ? '1:N' : '1:1',
-      parents, childs: multi ? [] : [NODE], elms: [], elmsMap: {}, currRec: multi ? -1 : 0,
+      dml: 'RES',
+      name,
+      id,
+      ifaceName: IF,
+      ifaceId: ROOT,
+      parent: parents[parents.length - 1] ?? '',
+      multiRec: multi ? 'Y' : 'N',
+      mrParent: multi ? id : ROOT,
+      relType: multi ? '1:N' : '1:1',
+      parents,
+      childs: multi ? [] : [NODE],
+      elms: [],
+      elmsMap: {},
+      currRec: multi ? -1 : 0,
     });
     const nodes = [node(ROOT, ROOT, false, []), node(NODE, 'Stmt', true, [ROOT])];
     const elms = NAMES.map((name, i) => ({
-      id: ELM[i], name, container: C, type: 'TEXT', ui: 'N', custom: 'N', readOnly: 'N', mask: '', runtimeFormat: '',
-      skipFormat: 'Y', displayAsLiteral: 'N', lovId: '', lovWidthClass: '', lovMinWidth: '', staticOptions: '', defVal: '',
-      returnFields: [], bindVariables: [], nodeId: NODE, nodeName: 'Stmt', ifaceName: IF, ifaceId: ROOT, dataType: 'STRING',
+      id: ELM[i],
+      name,
+      container: C,
+      type: 'TEXT',
+      ui: 'N',
+      custom: 'N',
+      readOnly: 'N',
+      mask: '',
+      runtimeFormat: '',
+      skipFormat: 'Y',
+      displayAsLiteral: 'N',
+      lovId: '',
+      lovWidthClass: '',
+      lovMinWidth: '',
+      staticOptions: '',
+      defVal: '',
+      returnFields: [],
+      bindVariables: [],
+      nodeId: NODE,
+      nodeName: 'Stmt',
+      ifaceName: IF,
+      ifaceId: ROOT,
+      dataType: 'STRING',
     }));
     const c = {
-      name: C, ui: 'N', id: C, type: 'LIST', custom: 'N', multiRec: 'Y', paginationStyle: '', readOnly: 'N', pageSize: 9999,
-      childs: [], ifaces: [IF], nodes: [NODE], elms, elmsMap: Object.fromEntries(elms.map((e) => [e.id, e])), elmsExtMap: {},
-      pageRows: 0, totalRecs: 0, currRec: -1, currPage: 0, totalPages: 0,
+      name: C,
+      ui: 'N',
+      id: C,
+      type: 'LIST',
+      custom: 'N',
+      multiRec: 'Y',
+      paginationStyle: '',
+      readOnly: 'N',
+      pageSize: 9999,
+      childs: [],
+      ifaces: [IF],
+      nodes: [NODE],
+      elms,
+      elmsMap: Object.fromEntries(elms.map((e) => [e.id, e])),
+      elmsExtMap: {},
+      pageRows: 0,
+      totalRecs: 0,
+      currRec: -1,
+      currPage: 0,
+      totalPages: 0,
     };
     kiv.scrMetaData = {
-      ifaces: [], ifacesMap: {}, nodes, nodesMap: Object.fromEntries(nodes.map((n) => [n.id, n])), icon: '', scrType: 'MAIN',
-      scripts: [], containers: [c], containersMap: { [C]: c }, elms, elmsMap: c.elmsMap, elmsExtMap: {}, charts: [],
-      chartsMap: {}, gauges: [], gaugesMap: {}, groups: [], groupsMap: {}, childScreens: [], uiInits: {},
+      ifaces: [],
+      ifacesMap: {},
+      nodes,
+      nodesMap: Object.fromEntries(nodes.map((n) => [n.id, n])),
+      icon: '',
+      scrType: 'MAIN',
+      scripts: [],
+      containers: [c],
+      containersMap: { [C]: c },
+      elms,
+      elmsMap: c.elmsMap,
+      elmsExtMap: {},
+      charts: [],
+      chartsMap: {},
+      gauges: [],
+      gaugesMap: {},
+      groups: [],
+      groupsMap: {},
+      childScreens: [],
+      uiInits: {},
     };
     kiv.data.scrdata = { [ROOT]: { Stmt: recs } };
   }
@@ -131,7 +200,11 @@ const median = (xs: number[]): number => {
 };
 
 const root = process.cwd();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><head></head><body></body></html>');
@@ -139,10 +212,15 @@ try {
   const r = await page.evaluate(inPage, { records: RECORDS, runs: RUNS });
   console.log(`paint ${RECORDS} records into a list, median of ${RUNS} runs (headless Chromium)`);
   if (!r.same) console.log('  WARNING: the two paths built different rows');
-  for (const [label, i] of [['script and layout', 1], ['script only', 0]] as const) {
+  for (const [label, i] of [
+    ['script and layout', 1],
+    ['script only', 0],
+  ] as const) {
     const ours = median(r.ours.map((x) => x[i]));
     const hand = median(r.hand.map((x) => x[i]));
-    console.log(`  ${label}: loadData ${ours.toFixed(2)} ms, cloned by hand ${hand.toFixed(2)} ms, ratio ${(ours / hand).toFixed(2)}x`);
+    console.log(
+      `  ${label}: loadData ${ours.toFixed(2)} ms, cloned by hand ${hand.toFixed(2)} ms, ratio ${(ours / hand).toFixed(2)}x`,
+    );
   }
 } finally {
   await browser.close();

@@ -127,9 +127,13 @@ const median = (xs: number[]): number => {
 async function main(): Promise<void> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const port = await freePort();
-  const server = spawn(process.execPath, [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'], {
-    stdio: 'ignore',
-  });
+  const server = spawn(
+    process.execPath,
+    [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'],
+    {
+      stdio: 'ignore',
+    },
+  );
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
@@ -137,7 +141,9 @@ async function main(): Promise<void> {
     await waitFor(`${base}/__devhost/`);
     const page = await browser.newPage();
     await page.goto(`${base}/?device=ANDROID`);
-    await page.waitForFunction(() => ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')));
+    await page.waitForFunction(() =>
+      ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
+    );
     const r = await page.evaluate(inPage, { runs: RUNS, div: DIV });
     const ours = median(r.ours);
     const hand = median(r.hand);
@@ -146,8 +152,12 @@ async function main(): Promise<void> {
     console.log(`screen-load: second visit of a sub-screen, median of ${RUNS} runs`);
     console.log(`  launch to shown (framework):          ${ours.toFixed(3)} ms`);
     console.log(`  by hand, markup and script fetched:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
-    console.log(`  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`);
-    console.log(`  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`);
+    console.log(
+      `  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`,
+    );
+    console.log(
+      `  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`,
+    );
   } finally {
     await browser?.close();
     server.kill('SIGTERM');

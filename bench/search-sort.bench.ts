@@ -38,7 +38,12 @@ function inPage({ records, runs, C }: { records: number; runs: number; C: string
   const kiv = (window as unknown as { kiv: KivLike }).kiv;
   interface KivLike {
     dateFormat: string;
-    data: { scrdata: Record<string, { Stmt: Rec[] }>; scrDataBackup: Record<string, unknown>; loadData(): void; getData(r: object): void };
+    data: {
+      scrdata: Record<string, { Stmt: Rec[] }>;
+      scrDataBackup: Record<string, unknown>;
+      loadData(): void;
+      getData(r: object): void;
+    };
     searchRecords(c: string, t: string): void;
     sortRecords(r: object): void;
   }
@@ -55,7 +60,9 @@ function inPage({ records, runs, C }: { records: number; runs: number; C: string
   }));
   kiv.dateFormat = 'dd-MMM-yyyy';
 
-  const cells = FIELDS.map((f) => `<td><p id="${NODE}__${f}_0" rowno="0"><span id="${NODE}__${f}_0_txtcnt"></span></p></td>`).join('');
+  const cells = FIELDS.map(
+    (f) => `<td><p id="${NODE}__${f}_0" rowno="0"><span id="${NODE}__${f}_0_txtcnt"></span></p></td>`,
+  ).join('');
   const host = document.createElement('div');
   host.innerHTML = `<div id="${C}"><table id="${C}_table"><tbody><tr id="${C}_row_0" rowno="0">${cells}</tr></tbody></table></div>`;
   document.body.appendChild(host);
@@ -141,11 +148,15 @@ await withFrameworkPage(async (page) => {
   });
   await page.evaluate(installListScreen, SPEC);
   const cases = await page.evaluate(inPage, { records: RECORDS, runs: RUNS, C });
-  console.log(`search and sort over ${RECORDS} records with the repaint of one page of ${SPEC.pageSize}, median of ${RUNS} runs (headless Chromium)`);
+  console.log(
+    `search and sort over ${RECORDS} records with the repaint of one page of ${SPEC.pageSize}, median of ${RUNS} runs (headless Chromium)`,
+  );
   for (const c of cases) {
     const ours = median(c.ours);
     const plain = median(c.plain);
     if (!c.same) console.log(`  WARNING: ${c.name}: the two paths show different rows`);
-    console.log(`  ${c.name}: ours ${ours.toFixed(2)} ms, plain ${plain.toFixed(2)} ms, ratio ${(ours / plain).toFixed(2)}x`);
+    console.log(
+      `  ${c.name}: ours ${ours.toFixed(2)} ms, plain ${plain.toFixed(2)} ms, ratio ${(ours / plain).toFixed(2)}x`,
+    );
   }
 });

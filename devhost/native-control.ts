@@ -30,7 +30,8 @@ function cleanSettings(input: unknown): Partial<ContainerSettings> | string {
   for (const [k, v] of Object.entries(input as Record<string, unknown>)) {
     if (k === 'client') continue;
     if (k === 'biometricOutcome') {
-      if (typeof v !== 'string' || !OUTCOMES.includes(v)) return `biometricOutcome must be one of ${OUTCOMES.join(', ')}`;
+      if (typeof v !== 'string' || !OUTCOMES.includes(v))
+        return `biometricOutcome must be one of ${OUTCOMES.join(', ')}`;
       out.biometricOutcome = v as ContainerSettings['biometricOutcome'];
     } else if (k === 'idleSeconds') {
       if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return 'idleSeconds must be a number of 0 or more';

@@ -26,7 +26,10 @@ const isScript = (p) => p.endsWith('.ts') && !p.endsWith('.d.ts');
 
 /** Each screen script is its own classic script (an IIFE), run afresh on every visit. */
 async function buildAppScripts(appsDir, target) {
-  const entries = walk(appsDir, (p) => isScript(p) && /[\\/]scripts[\\/]/.test(relative(appsDir, p)) && !/[\\/]lib[\\/]/.test(p));
+  const entries = walk(
+    appsDir,
+    (p) => isScript(p) && /[\\/]scripts[\\/]/.test(relative(appsDir, p)) && !/[\\/]lib[\\/]/.test(p),
+  );
   if (entries.length === 0) return;
   await build({
     entryPoints: entries,

@@ -45,7 +45,9 @@ function onPath(name) {
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  return onPath('chromium') ?? onPath('chromium-browser') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
+  return (
+    onPath('chromium') ?? onPath('chromium-browser') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
+  );
 }
 
 function ensureChromium() {
@@ -81,6 +83,8 @@ switch (cmd) {
   case 'check':
     must(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
     must(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
+    must(bin('eslint'), ['--max-warnings', '0', '.']);
+    must(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
     break;
   case 'start': {
     await buildAll();
@@ -111,7 +115,9 @@ switch (cmd) {
     const chromium = ensureChromium();
     await buildAll();
     const benches = existsSync(join(root, 'bench'))
-      ? readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()
+      ? readdirSync(join(root, 'bench'))
+          .filter((f) => f.endsWith('.bench.ts'))
+          .sort()
       : [];
     const { build } = await import('esbuild');
     for (const f of benches) {

@@ -104,7 +104,9 @@ export function openChannel(
     onState('closed');
     return;
   }
-  const src = new EventSource(`${API}channel?client=${encodeURIComponent(client)}&device=${encodeURIComponent(device)}`);
+  const src = new EventSource(
+    `${API}channel?client=${encodeURIComponent(client)}&device=${encodeURIComponent(device)}`,
+  );
   onState('connecting');
   src.onopen = () => onState('open');
   src.onerror = () => onState(src.readyState === EventSource.CLOSED ? 'closed' : 'connecting');

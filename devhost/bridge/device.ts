@@ -78,7 +78,9 @@ export const DEVICE_SERVICES: Record<string, ServiceHandler> = {
     void ctx.settings().then((s) => ctx.answer({ id: req.id, status: true, appVersion: s.appVersion }));
   },
   PLGN_GET_LOCATION(req, ctx) {
-    void ctx.settings().then((s) => ctx.answer({ id: req.id, status: true, latitude: s.latitude, longitude: s.longitude }));
+    void ctx
+      .settings()
+      .then((s) => ctx.answer({ id: req.id, status: true, latitude: s.latitude, longitude: s.longitude }));
   },
   PLGN_REFSVRNONCE: ok,
 

@@ -26,7 +26,13 @@ function withoutEnvelope(ctx: BridgeContext): BridgeContext {
 }
 
 function fail(req: BridgeRequest, ctx: BridgeContext, params: Rec, errorCode: string): void {
-  ctx.answerLater({ id: req.id, reqId: req.reqId, status: false, errorCode, params: { ...params, status: false, reqFull: undefined } });
+  ctx.answerLater({
+    id: req.id,
+    reqId: req.reqId,
+    status: false,
+    errorCode,
+    params: { ...params, status: false, reqFull: undefined },
+  });
 }
 
 export const secureSignIn: ServiceHandler = (req, ctx) => {

@@ -11,7 +11,15 @@ import { readBody, sendJson } from '../http-util';
 import { middlewareOf } from './exchange';
 import type { Rec, ScriptedReply } from './types';
 
-const KINDS = new Set<ScriptedReply['kind']>(['transport', 'http', 'malformed', 'errors', 'sessionExpired', 'reply', 'delay']);
+const KINDS = new Set<ScriptedReply['kind']>([
+  'transport',
+  'http',
+  'malformed',
+  'errors',
+  'sessionExpired',
+  'reply',
+  'delay',
+]);
 
 function withBody(req: IncomingMessage, res: ServerResponse, fn: (body: Rec) => void): void {
   readBody(req).then(
@@ -39,7 +47,13 @@ const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== 
  * Answers a middleware control route; false when the route is not one of them.
  * "reset" also forgets the middleware's state and then lets the caller answer it.
  */
-export function handleMiddlewareControl(state: ControlState, req: IncomingMessage, res: ServerResponse, route: string, url: URL): boolean {
+export function handleMiddlewareControl(
+  state: ControlState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: string,
+  url: URL,
+): boolean {
   const m = middlewareOf(state);
   if (!m) return false;
   const mw = m.mw;
@@ -130,25 +144,40 @@ export function handleMiddlewareControl(state: ControlState, req: IncomingMessag
     sendJson(
       res,
       200,
-      mw.otp.listFor(deviceId).map((o) => ({ refno: o.refno, deviceId: o.deviceId, otp: o.code, state: o.state, attemptsLeft: o.attemptsLeft })),
+      mw.otp.listFor(deviceId).map((o) => ({
+        refno: o.refno,
+        deviceId: o.deviceId,
+        otp: o.code,
+        state: o.state,
+        attemptsLeft: o.attemptsLeft,
+      })),
     );
     return true;
   }
   if (r === 'devices' && method === 'POST') {
     withBody(req, res, (b) => {
-      const rec = str(b.deviceId) && str(b.customerId) ? mw.registerDevice(b.deviceId as string, b.customerId as string) : null;
+      const rec =
+        str(b.deviceId) && str(b.customerId) ? mw.registerDevice(b.deviceId as string, b.customerId as string) : null;
       if (rec) sendJson(res, 200, rec);
       else sendJson(res, 400, { error: 'deviceId and a known customerId are required' });
     });
     return true;
   }
   if (r === 'error-logs' && method === 'GET') {
-    sendJson(res, 200, mw.errorLogs.filter((e) => !deviceId || e.deviceId === deviceId));
+    sendJson(
+      res,
+      200,
+      mw.errorLogs.filter((e) => !deviceId || e.deviceId === deviceId),
+    );
     return true;
   }
   if (r === 'exchanges' && method === 'GET') {
     const iface = url.searchParams.get('iface');
-    sendJson(res, 200, mw.exchanges.filter((e) => (!deviceId || e.deviceId === deviceId) && (!iface || e.interfaceId === iface)));
+    sendJson(
+      res,
+      200,
+      mw.exchanges.filter((e) => (!deviceId || e.deviceId === deviceId) && (!iface || e.interfaceId === iface)),
+    );
     return true;
   }
   if (r === 'reset' && method === 'POST') {

@@ -12,7 +12,15 @@ import { readBody, sendJson } from '../http-util';
 import { frameworkHandlers } from './framework-ifaces';
 import { geocodeStandIn, GEOCODE_PATH } from './geocode';
 import { MiddlewareState } from './state';
-import { SESSION_EXPIRED, type InterfaceHandler, type Rec, type ReplyEnvelope, type ScriptedReply, type ServerError, type Session } from './types';
+import {
+  SESSION_EXPIRED,
+  type InterfaceHandler,
+  type Rec,
+  type ReplyEnvelope,
+  type ScriptedReply,
+  type ServerError,
+  type Session,
+} from './types';
 
 /** The address the fixture launcher's project definition names as `serverUrl`. */
 export const SERVER_PATH = '/middleware/server';
@@ -23,9 +31,7 @@ const SIGN_IN = 'kivandrelReLoginRequest';
 
 /** What the HTTP side does with one exchange. */
 export type ExchangeOutcome =
-  | { kind: 'json'; status: number; body: unknown }
-  | { kind: 'text'; status: number; text: string }
-  | { kind: 'drop' };
+  { kind: 'json'; status: number; body: unknown } | { kind: 'text'; status: number; text: string } | { kind: 'drop' };
 
 const registry = new WeakMap<ControlState, Middleware>();
 
@@ -70,7 +76,10 @@ export class Middleware {
         const deliver = (): void => {
           if (outcome.kind === 'drop') res.destroy();
           else if (outcome.kind === 'text') {
-            res.writeHead(outcome.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+            res.writeHead(outcome.status, {
+              'Content-Type': 'application/json; charset=utf-8',
+              'Cache-Control': 'no-store',
+            });
             res.end(outcome.text);
           } else sendJson(res, outcome.status, outcome.body);
         };
@@ -129,7 +138,11 @@ export class Middleware {
 
     let errors: ServerError[] | undefined;
     let replyBody: Rec = {};
-    if (script?.kind === 'sessionExpired' || (lostSignIn && interfaceId !== SIGN_IN) || (handler?.signedIn && !session.userId)) {
+    if (
+      script?.kind === 'sessionExpired' ||
+      (lostSignIn && interfaceId !== SIGN_IN) ||
+      (handler?.signedIn && !session.userId)
+    ) {
       session = this.restart(session);
       errors = [{ errorCode: SESSION_EXPIRED, errorMessage: 'Your session has expired. Please sign in again.' }];
     } else if (script?.kind === 'errors') {

@@ -22,7 +22,9 @@ function root(body: Rec, name: string): Rec {
 
 function mpinMatches(c: Customer, pwd: unknown): boolean {
   if (typeof pwd !== 'string' || pwd === '') return false;
-  const got = createHash('sha256').update(c.mpinSalt + ':' + pwd).digest();
+  const got = createHash('sha256')
+    .update(c.mpinSalt + ':' + pwd)
+    .digest();
   const want = Buffer.from(c.mpinHash, 'hex');
   return got.length === want.length && timingSafeEqual(got, want);
 }

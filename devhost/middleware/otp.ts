@@ -82,7 +82,8 @@ export class OtpStore {
   /** Checks a code against a reference; the right one carries out the parked operation. */
   validate(refno: unknown, otp: unknown, deviceId: string, now: number): HandlerResult & { ref?: OtpReference } {
     const ref = typeof refno === 'string' ? this.refs.get(refno) : undefined;
-    if (!ref || ref.deviceId !== deviceId) return { errors: [err(OTP_UNKNOWN, 'This one-time password reference is not known.')] };
+    if (!ref || ref.deviceId !== deviceId)
+      return { errors: [err(OTP_UNKNOWN, 'This one-time password reference is not known.')] };
     if (ref.state === 'PENDING' && ref.expiresAt <= now) ref.state = 'EXPIRED';
     switch (ref.state) {
       case 'USED':

@@ -11,29 +11,54 @@
   var bioStatus = document.getElementById('bio-status');
 
   function phone() {
-    try { return frame.contentWindow && frame.contentWindow.__devhost; } catch (e) { return undefined; }
+    try {
+      return frame.contentWindow && frame.contentWindow.__devhost;
+    } catch (e) {
+      return undefined;
+    }
   }
 
-  function load(device) { frame.src = '/?device=' + encodeURIComponent(device); }
+  function load(device) {
+    frame.src = '/?device=' + encodeURIComponent(device);
+  }
   var q = new URLSearchParams(location.search).get('device');
-  if (q) { sel.value = q.toUpperCase(); load(sel.value); }
-  sel.addEventListener('change', function () { load(sel.value); });
-  document.getElementById('reload').addEventListener('click', function () { frame.contentWindow.location.reload(); });
+  if (q) {
+    sel.value = q.toUpperCase();
+    load(sel.value);
+  }
+  sel.addEventListener('change', function () {
+    load(sel.value);
+  });
+  document.getElementById('reload').addEventListener('click', function () {
+    frame.contentWindow.location.reload();
+  });
 
   // Events: answered under the listener's id, or a note that nothing listens.
   document.querySelectorAll('[data-event]').forEach(function (btn) {
     btn.addEventListener('click', function () {
       var p = phone();
-      if (!p) { result.textContent = 'The app is not loaded.'; return; }
+      if (!p) {
+        result.textContent = 'The app is not loaded.';
+        return;
+      }
       var r = p.fire(JSON.parse(btn.getAttribute('data-event')));
       result.textContent = btn.textContent + ': ' + (r.delivered ? 'answered under ' + r.id : r.reason);
     });
   });
 
   function api(path, body) {
-    return fetch('/__devhost/api/native/' + path, body === undefined ? { cache: 'no-store' } : {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body)
-    }).then(function (res) { return res.json(); });
+    return fetch(
+      '/__devhost/api/native/' + path,
+      body === undefined
+        ? { cache: 'no-store' }
+        : {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+          },
+    ).then(function (res) {
+      return res.json();
+    });
   }
 
   function setting(name, value) {
@@ -44,10 +69,15 @@
   }
   function showSettings(s) {
     if (s && s.biometricOutcome) outcome.value = s.biometricOutcome;
-    if (s && s.biometricStatus) bioStatus.value = ['FACEID', 'NOTCONFIGURED'].indexOf(s.biometricStatus) >= 0 ? s.biometricStatus : 'NONE';
+    if (s && s.biometricStatus)
+      bioStatus.value = ['FACEID', 'NOTCONFIGURED'].indexOf(s.biometricStatus) >= 0 ? s.biometricStatus : 'NONE';
   }
-  outcome.addEventListener('change', function () { setting('biometricOutcome', outcome.value); });
-  bioStatus.addEventListener('change', function () { setting('biometricStatus', bioStatus.value); });
+  outcome.addEventListener('change', function () {
+    setting('biometricOutcome', outcome.value);
+  });
+  bioStatus.addEventListener('change', function () {
+    setting('biometricStatus', bioStatus.value);
+  });
   frame.addEventListener('load', function () {
     var p = phone();
     api('settings' + (p ? '?client=' + encodeURIComponent(p.client) : '')).then(showSettings, function () {});
@@ -68,7 +98,7 @@
       }
       notices.prepend(li);
       while (notices.children.length > 50) notices.lastChild.remove();
-    }
+    },
   };
 
   function row(name, value) {
@@ -81,11 +111,21 @@
   setInterval(function () {
     var p = phone();
     state.replaceChildren();
-    if (!p) { row('app', 'loading'); return; }
+    if (!p) {
+      row('app', 'loading');
+      return;
+    }
     var l = p.listeners();
     row('client', p.client);
     row('channel', p.channel);
     row('orientation', p.profile.orientation);
-    row('listeners', Object.keys(l).map(function (k) { return k + ' (' + l[k] + ')'; }).join(', ') || 'none');
+    row(
+      'listeners',
+      Object.keys(l)
+        .map(function (k) {
+          return k + ' (' + l[k] + ')';
+        })
+        .join(', ') || 'none',
+    );
   }, 500);
 })();

@@ -23,7 +23,6 @@ export interface ControlSetupOps {
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends ControlSetupOps {}
 }
 

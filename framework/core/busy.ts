@@ -19,7 +19,6 @@ export interface BusyOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends BusyOps {}
 }
 

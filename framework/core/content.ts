@@ -45,7 +45,6 @@ export interface ContentOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends ContentOps {
     /** The current whole page as it was launched (its micro-app and screen parameters). */
     pageLaunch?: PageLaunch;

@@ -20,7 +20,6 @@ export interface HookOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends HookOps {}
 }
 
@@ -54,4 +53,3 @@ addOps<HookOps>({
     return hookOf(this, name) !== null;
   },
 });
-

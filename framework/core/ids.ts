@@ -58,7 +58,6 @@ export interface IdOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends IdOps {}
 }
 

@@ -28,7 +28,6 @@ export interface IfaceDefOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends IfaceDefOps {}
 }
 
@@ -90,8 +89,40 @@ function compact<T extends object>(rec: T): T {
   return rec;
 }
 
-const NODE_KEYS = ['nExtName', 'nParent', 'nMultiRec', 'nMrParent', 'nRelType', 'nNs', 'nNsAlias', 'nIsoTags', 'nParents', 'nChilds', 'noOfNodeElms'] as const;
-const ELM_KEYS = ['elms', 'eExtName', 'eDataType', 'eRelNode', 'eRelElm', 'eCents', 'ePad', 'ePadChar', 'eMand', 'ePattern', 'eMaxDec', 'eLenTyp', 'eMaxLen', 'eMinLen', 'eMaxVal', 'eMinVal', 'eNs', 'eNsAlias', 'eArr'] as const;
+const NODE_KEYS = [
+  'nExtName',
+  'nParent',
+  'nMultiRec',
+  'nMrParent',
+  'nRelType',
+  'nNs',
+  'nNsAlias',
+  'nIsoTags',
+  'nParents',
+  'nChilds',
+  'noOfNodeElms',
+] as const;
+const ELM_KEYS = [
+  'elms',
+  'eExtName',
+  'eDataType',
+  'eRelNode',
+  'eRelElm',
+  'eCents',
+  'ePad',
+  'ePadChar',
+  'eMand',
+  'ePattern',
+  'eMaxDec',
+  'eLenTyp',
+  'eMaxLen',
+  'eMinLen',
+  'eMaxVal',
+  'eMinVal',
+  'eNs',
+  'eNsAlias',
+  'eArr',
+] as const;
 
 /** Parses the text of an interface definition file. Never throws. */
 export function parseIfaceDef(kiv: Kiv, text: string | null | undefined): ParseResult<IfaceMeta> {
@@ -99,7 +130,8 @@ export function parseIfaceDef(kiv: Kiv, text: string | null | undefined): ParseR
   let def: Rec;
   try {
     const parsed: unknown = JSON.parse(text);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { ok: false, error: 'not a JSON object' };
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      return { ok: false, error: 'not a JSON object' };
     def = parsed as Rec;
   } catch (e) {
     return { ok: false, error: 'not JSON (' + (e instanceof Error ? e.message : String(e)) + ')' };
@@ -198,7 +230,8 @@ export function parseIfaceDef(kiv: Kiv, text: string | null | undefined): ParseR
     }
 
     const count = Math.max(0, getInt(n('noOfNodeElms').raw(i)) ?? 0);
-    if (count > 0 && !e('elms').present) return { ok: false, error: `node "${nodeName}" has elements but there is no "elms" list` };
+    if (count > 0 && !e('elms').present)
+      return { ok: false, error: `node "${nodeName}" has elements but there is no "elms" list` };
     for (let at = cursor; at < cursor + count; at++) {
       const elmName = e('elms').raw(at);
       if (elmName === undefined || elmName === null)

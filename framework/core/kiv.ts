@@ -29,7 +29,7 @@ export interface Privileges {
  * augmentation (`interface KivModules { data?: Data }`), so the core does not
  * import module code.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by module augmentation
 export interface KivModules {}
 
 /** Module classes, attached to `Kiv` by their files. */
@@ -191,7 +191,10 @@ export class Kiv {
   private createModules(): void {
     const mods = Kiv.modules;
     const self = this as unknown as Record<string, unknown>;
-    for (const [member, cls] of [['ns', 'Ns'], ['log', 'Log']] as const) {
+    for (const [member, cls] of [
+      ['ns', 'Ns'],
+      ['log', 'Log'],
+    ] as const) {
       const C = mods[cls];
       if (!C) throw new Error(`Kivandrel: module ${cls} is not loaded`);
       self[member] = new C(this);

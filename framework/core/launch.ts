@@ -35,7 +35,6 @@ export interface LaunchOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends LaunchOps {}
 }
 

@@ -73,7 +73,9 @@ export interface LayoutTemplatesRequest extends LayoutDefJob {
 
 export interface LayoutOps {
   getLayout(q?: LayoutQuery): string | undefined;
-  getLayoutForGroup(q: Required<Pick<LayoutQuery, 'appId' | 'scr' | 'deviceGroup' | 'orientation'>>): string | undefined;
+  getLayoutForGroup(
+    q: Required<Pick<LayoutQuery, 'appId' | 'scr' | 'deviceGroup' | 'orientation'>>,
+  ): string | undefined;
   /** Job callback of a layout-definition read; true when the definition is stored. */
   loadLayoutDef(job: LayoutDefJob): boolean;
   /** The stored layout definition, or undefined. */
@@ -92,7 +94,6 @@ export interface LayoutOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends LayoutOps {}
 }
 
@@ -148,7 +149,8 @@ addOps<LayoutOps>({
     let def: LayoutDef;
     try {
       def = JSON.parse(job.content) as LayoutDef;
-      if (def === null || typeof def !== 'object') throw new Error(`Layout definition ${job.path ?? job.scr} is not an object`);
+      if (def === null || typeof def !== 'object')
+        throw new Error(`Layout definition ${job.path ?? job.scr} is not an object`);
     } catch (e) {
       logCaught(e);
       job.status = false;

@@ -116,7 +116,6 @@ export interface ScreenFileJob extends ThreadRecord {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends LoadingOps {}
 }
 
@@ -337,7 +336,11 @@ addOps<LoadingOps>({
       });
       if (!this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
         rec.threads.push(
-          fileJob('SCRDEF', `${this.getScrDefPath(rec.appId)}/${rec.scr}_${rec.lo}_${rec.template}.json`, this.scrDefLoaded),
+          fileJob(
+            'SCRDEF',
+            `${this.getScrDefPath(rec.appId)}/${rec.scr}_${rec.lo}_${rec.template}.json`,
+            this.scrDefLoaded,
+          ),
         );
       }
       const htmlName = this.getHTMLFileName(rec.scr, rec.lo, rec.template);

@@ -13,7 +13,15 @@ import type { Callback } from './types';
 import { callCB } from './callbacks';
 import { isNull } from './utils';
 import { logCaught } from './process';
-import { type Content, type DialogKind, openDialog, setButtonLabels, setContent, setNoticePlacement, showNotice } from './dialogs';
+import {
+  type Content,
+  type DialogKind,
+  openDialog,
+  setButtonLabels,
+  setContent,
+  setNoticePlacement,
+  showNotice,
+} from './dialogs';
 
 /** Presentation: "LOG" a short notice, "INLINEMESSAGE" an inline banner, anything else a modal dialog. */
 export type MessageKind = 'LOG' | 'INLINEMESSAGE' | string;
@@ -76,7 +84,6 @@ export interface MessageOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends MessageOps {}
 }
 
@@ -163,7 +170,8 @@ function showModal(k: Kiv, p: MessageParams, r: Resolved): void {
   const labels = Array.isArray(p.labels) && p.labels.length > 0 ? p.labels : null;
   if (labels) {
     if (labels.length === 1) setButtonLabels({ ok: labelContent(k, labels[0]) });
-    else if (labels.length === 2) setButtonLabels({ ok: labelContent(k, labels[0]), cancel: labelContent(k, labels[1]) });
+    else if (labels.length === 2)
+      setButtonLabels({ ok: labelContent(k, labels[0]), cancel: labelContent(k, labels[1]) });
   } else if (r.type === 'E') {
     setButtonLabels({ ok: labelContent(k, 'LIT_OK') });
   } else {

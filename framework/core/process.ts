@@ -53,7 +53,6 @@ export interface ProcessOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends ProcessOps {}
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace Kiv {

@@ -30,7 +30,6 @@ export interface RegistryOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends RegistryOps {}
 }
 

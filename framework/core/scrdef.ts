@@ -68,18 +68,66 @@ export interface ScrDefOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends ScrDefOps {}
 }
 
 /** Fields a data-bound element takes from its interface element. */
 const BOUND_FIELDS = [
-  'name', 'id', 'nodeName', 'nodeId', 'ifaceName', 'ifaceId', 'dataType', 'relNode', 'relElm', 'cents', 'pad',
-  'padChar', 'mand', 'pattern', 'maxDec', 'lenType', 'maxLen', 'minLen', 'maxVal', 'minVal', 'isArray',
+  'name',
+  'id',
+  'nodeName',
+  'nodeId',
+  'ifaceName',
+  'ifaceId',
+  'dataType',
+  'relNode',
+  'relElm',
+  'cents',
+  'pad',
+  'padChar',
+  'mand',
+  'pattern',
+  'maxDec',
+  'lenType',
+  'maxLen',
+  'minLen',
+  'maxVal',
+  'minVal',
+  'isArray',
 ] as const satisfies ReadonlyArray<keyof IfaceElementMeta & keyof ElementMeta>;
 
-const REQUIRED_CONTAINER_LISTS = ['name', 'ui', 'type', 'custom', 'multiRec', 'ro', 'pgStyle', 'pgSize', 'childs', 'noOfIfaces', 'ifaces', 'noOfElms'] as const;
-const REQUIRED_ELEMENT_LISTS = ['elms', 'elmType', 'eUi', 'eCustom', 'eRo', 'eMask', 'eRtFmt', 'eSkipFmt', 'eLiteral', 'eLovId', 'eLovWidth', 'eLovMinWidth', 'noOfeLovRf', 'eLovRf', 'noOfeLovBv', 'eLovBv'] as const;
+const REQUIRED_CONTAINER_LISTS = [
+  'name',
+  'ui',
+  'type',
+  'custom',
+  'multiRec',
+  'ro',
+  'pgStyle',
+  'pgSize',
+  'childs',
+  'noOfIfaces',
+  'ifaces',
+  'noOfElms',
+] as const;
+const REQUIRED_ELEMENT_LISTS = [
+  'elms',
+  'elmType',
+  'eUi',
+  'eCustom',
+  'eRo',
+  'eMask',
+  'eRtFmt',
+  'eSkipFmt',
+  'eLiteral',
+  'eLovId',
+  'eLovWidth',
+  'eLovMinWidth',
+  'noOfeLovRf',
+  'eLovRf',
+  'noOfeLovBv',
+  'eLovBv',
+] as const;
 
 /**
  * Reads the lists of one section of the file. The first problem is kept and
@@ -156,7 +204,8 @@ class Lists {
   }
 }
 
-const texts = (items: unknown[]): string[] => items.map((v) => (typeof v === 'string' ? v : isNull(v) ? '' : String(v)));
+const texts = (items: unknown[]): string[] =>
+  items.map((v) => (typeof v === 'string' ? v : isNull(v) ? '' : String(v)));
 
 function isRec(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -362,7 +411,11 @@ function parseChildScreens(src: unknown, out: ScrMetaData, appId: string): strin
 }
 
 /** Parses the text of a screen definition file against the app's interfaces. Never throws. */
-export function parseScrDef(kiv: Kiv, text: string | null | undefined, args: ScrDefParseArgs): ParseResult<ScrMetaData> {
+export function parseScrDef(
+  kiv: Kiv,
+  text: string | null | undefined,
+  args: ScrDefParseArgs,
+): ParseResult<ScrMetaData> {
   if (typeof text !== 'string') return { ok: false, error: 'no content' };
   let src: Rec;
   try {
@@ -380,7 +433,8 @@ export function parseScrDef(kiv: Kiv, text: string | null | undefined, args: Scr
     scriptPaths(kiv, args.appId, out.scripts);
   }
 
-  if (src.ifaces !== undefined && src.ifaces !== null && !Array.isArray(src.ifaces)) return { ok: false, error: '"ifaces" is not a list' };
+  if (src.ifaces !== undefined && src.ifaces !== null && !Array.isArray(src.ifaces))
+    return { ok: false, error: '"ifaces" is not a list' };
   for (const entry of texts((src.ifaces as unknown[] | undefined) ?? [])) {
     const id = kiv.getIfaceName(entry);
     if (ownEntry(out.ifacesMap, id)) continue;
@@ -444,8 +498,23 @@ const asItIs: MetaCopier = (v) => v;
 
 /** Members the merge handles itself; every other member takes the sub-screen's value. */
 const MERGED = new Set([
-  'containers', 'containersMap', 'ifaces', 'ifacesMap', 'groups', 'groupsMap', 'nodes', 'nodesMap', 'elms', 'elmsMap',
-  'charts', 'chartsMap', 'gauges', 'gaugesMap', 'elmsExtMap', 'childScreens', 'uiInits',
+  'containers',
+  'containersMap',
+  'ifaces',
+  'ifacesMap',
+  'groups',
+  'groupsMap',
+  'nodes',
+  'nodesMap',
+  'elms',
+  'elmsMap',
+  'charts',
+  'chartsMap',
+  'gauges',
+  'gaugesMap',
+  'elmsExtMap',
+  'childScreens',
+  'uiInits',
 ]);
 
 addOps<ScrDefOps>({

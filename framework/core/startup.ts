@@ -76,7 +76,6 @@ export interface StartupOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends StartupOps {
     defaultTheme?: string;
     authenticationType?: unknown;

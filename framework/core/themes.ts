@@ -11,7 +11,6 @@ export interface ThemeOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends ThemeOps {}
 }
 

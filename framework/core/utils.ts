@@ -51,7 +51,6 @@ export interface UtilOps {
 }
 
 declare module './kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends UtilOps {
     encryptionKey?: string;
   }

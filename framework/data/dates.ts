@@ -17,8 +17,18 @@
 export const EPOCH_PATTERN = 'sssssssssssss';
 
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -178,7 +188,18 @@ export function patternFault(pattern: string): string | null {
 export function parseDate(text: string, pattern: string): Date | null {
   if (typeof text !== 'string' || typeof pattern !== 'string' || pattern === '') return null;
   if (pattern === EPOCH_PATTERN) return fromEpoch(text);
-  const f: Fields = { year: 1970, month: 1, day: 1, hour: 0, hour12: null, pm: null, minute: 0, second: 0, ms: 0, weekday: null };
+  const f: Fields = {
+    year: 1970,
+    month: 1,
+    day: 1,
+    hour: 0,
+    hour12: null,
+    pm: null,
+    minute: 0,
+    second: 0,
+    ms: 0,
+    weekday: null,
+  };
   let pos = 0;
   for (const t of tokenize(pattern)) {
     if ('lit' in t) {
@@ -189,7 +210,12 @@ export function parseDate(text: string, pattern: string): Date | null {
     let r: [number, number] | null;
     switch (t.ch) {
       case 'y':
-        r = t.len === 2 ? readDigits(text, pos, 2, 2) : t.len === 1 ? readDigits(text, pos, 1, 4) : readDigits(text, pos, t.len, t.len);
+        r =
+          t.len === 2
+            ? readDigits(text, pos, 2, 2)
+            : t.len === 1
+              ? readDigits(text, pos, 1, 4)
+              : readDigits(text, pos, t.len, t.len);
         if (r) f.year = t.len === 2 ? fullYear(r[0]) : r[0];
         break;
       case 'M':
@@ -277,7 +303,12 @@ export function formatDateText(date: Date, pattern: string): string {
         break;
       }
       case 'M':
-        out += n >= 4 ? MONTHS[date.getMonth()] : n === 3 ? MONTHS[date.getMonth()].slice(0, 3) : pad(date.getMonth() + 1, n);
+        out +=
+          n >= 4
+            ? MONTHS[date.getMonth()]
+            : n === 3
+              ? MONTHS[date.getMonth()].slice(0, 3)
+              : pad(date.getMonth() + 1, n);
         break;
       case 'E':
         out += n >= 4 ? WEEKDAYS[date.getDay()] : WEEKDAYS[date.getDay()].slice(0, 3);

@@ -61,11 +61,9 @@ export interface DropdownDataOps {
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends DropdownOps {}
 }
 declare module './data' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Data extends DropdownDataOps {}
 }
 
@@ -77,7 +75,11 @@ interface DropdownControls {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, content?: string): HTMLElementTagNameMap[K] {
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string> = {},
+  content?: string,
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
   if (content !== undefined) el.textContent = content;
@@ -131,7 +133,8 @@ addOps<DropdownOps>({
       return;
     }
     if (v === 'WITHSUBOPTIONS') return this.populateDropdownSublevels({ obj: el, options: opts, dropdownObj: copy });
-    if (v === 'MULTISELECTCHECKBOX') return this.populateDropdownMultiselect({ obj: el, options: opts, dropdownObj: copy });
+    if (v === 'MULTISELECTCHECKBOX')
+      return this.populateDropdownMultiselect({ obj: el, options: opts, dropdownObj: copy });
     if (v === '' || v === 'SIMPLE' || v === 'WITHICON') {
       // A dropdown with icons is bound as a single-select list, so it gets the same items.
       const ul = make('ul');
@@ -163,7 +166,12 @@ addOps<DropdownOps>({
     obj.replaceChildren();
     if (!isInput(obj)) return;
     const root = make('ul', { id: 'ul0' });
-    this.createRecursiveDropdownLevels({ ElmObj: obj, Arr: Array.isArray(options) ? options : [], fragment: root, helper: 0 });
+    this.createRecursiveDropdownLevels({
+      ElmObj: obj,
+      Arr: Array.isArray(options) ? options : [],
+      fragment: root,
+      helper: 0,
+    });
     listHolder(obj)?.replaceChildren(root);
     hand(this, dropdownObj, obj);
   },
@@ -178,7 +186,12 @@ addOps<DropdownOps>({
         if (Array.isArray(value)) {
           const sub = make('ul', { id: 'ul' + (helper + 1) });
           fragment.appendChild(sub);
-          this.createRecursiveDropdownLevels({ ElmObj, Arr: value as DropdownOption[], fragment: sub, helper: helper + 1 });
+          this.createRecursiveDropdownLevels({
+            ElmObj,
+            Arr: value as DropdownOption[],
+            fragment: sub,
+            helper: helper + 1,
+          });
         } else if (m === 'val') {
           const desc = text(o.desc);
           const li = make('li', { 'data-value': text(value), id: `${ElmObj.id}_option_${desc}` });

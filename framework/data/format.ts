@@ -60,7 +60,6 @@ export interface FormatOps {
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends FormatOps {}
 }
 
@@ -107,7 +106,12 @@ function rowOf(rowNo: number | string | null | undefined): number {
 }
 
 /** Formats a plain amount for an element by the current settings and the element's metadata. */
-export function formatFor(k: Kiv, value: unknown, meta: ElementMeta | undefined, rowNo?: number | string | null): string {
+export function formatFor(
+  k: Kiv,
+  value: unknown,
+  meta: ElementMeta | undefined,
+  rowNo?: number | string | null,
+): string {
   return formatNumber({
     value,
     decimalSep: k.decimalSep,
@@ -133,7 +137,11 @@ export function noteLiteral(el: Element, plain: unknown, shown: string, meta: El
 export function plainOf(k: Kiv, el: Element, shown: unknown, meta: ElementMeta | undefined): unknown {
   const literal = meta?.displayAsLiteral;
   const raw = el.getAttribute(LITERAL_RAW_ATTR);
-  if (literal === 'Y' && raw !== null && formatNumber({ value: raw, mask: k.numberMask, displayAsLiteral: 'Y' }) === String(shown)) {
+  if (
+    literal === 'Y' &&
+    raw !== null &&
+    formatNumber({ value: raw, mask: k.numberMask, displayAsLiteral: 'Y' }) === String(shown)
+  ) {
     return raw;
   }
   return unFormatNumber({ value: shown, decimalSep: k.decimalSep, displayAsLiteral: literal });
@@ -202,7 +210,8 @@ addOps<FormatOps>({
     const checks = checksOf(this);
     const literal = meta?.displayAsLiteral;
     let code = '';
-    if (typeof checks.validateNumber === 'function') code = checks.validateNumber.call(checks, el, value, literal) ?? '';
+    if (typeof checks.validateNumber === 'function')
+      code = checks.validateNumber.call(checks, el, value, literal) ?? '';
     else if (meta && !isPlainNumber(plainOf(this, el, value, meta))) code = 'KIV-VAL-010';
     if (isNull(code)) {
       checks.removeClass?.call(checks, el);
@@ -221,18 +230,21 @@ addOps<FormatOps>({
     const plain = plainOf(this, el, value, meta);
     const checks = checksOf(this);
     const ok =
-      typeof checks.isNumber === 'function' ? checks.isNumber.call(checks, plain, meta?.displayAsLiteral) : isPlainNumber(plain);
+      typeof checks.isNumber === 'function'
+        ? checks.isNumber.call(checks, plain, meta?.displayAsLiteral)
+        : isPlainNumber(plain);
     if (ok) writeNumber(this, el, plain, meta);
     else showCode(this, 'KIV-CNT-078');
   },
 
   customUnFormatNumber(el) {
     const input = el as HTMLInputElement;
-    let plain = String(unFormatNumber({ value: input.value, decimalSep: this.decimalSep, displayAsLiteral: 'N' }) ?? '');
+    let plain = String(
+      unFormatNumber({ value: input.value, decimalSep: this.decimalSep, displayAsLiteral: 'N' }) ?? '',
+    );
     if (plain.includes('(')) plain = '-' + plain.replace(/[()]/g, '');
     input.value = plain;
   },
 
   getMaskedValue: (mask, value) => getMaskedValue(mask, value),
 });
-

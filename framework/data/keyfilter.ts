@@ -32,13 +32,17 @@ export interface KeyState {
 export interface KeyFilterOps {
   /** Filters one key press of a number field; a refused key press is cancelled. Gives the finding. */
   validateChar(field: HTMLInputElement, e: KeyboardEvent): KeyFilterResult;
-  showPopUpOnValidationError(code: KeyFilterResult | string, field: HTMLElement, meta: ElementMeta | null | undefined, e?: Event | null): void;
+  showPopUpOnValidationError(
+    code: KeyFilterResult | string,
+    field: HTMLElement,
+    meta: ElementMeta | null | undefined,
+    e?: Event | null,
+  ): void;
   initializeErrorPopover(fieldId: string, text: string): void;
   hidePopOver(field: HTMLElement): void;
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends KeyFilterOps {}
 }
 
@@ -92,7 +96,10 @@ function refused(s: KeyState): boolean {
 /** The filter's finding for one key press, and whether the key is refused. */
 export function filterKey(s: KeyState, withLimits: boolean): { refused: boolean; result: KeyFilterResult } {
   const refuse = refused(s);
-  return { refused: refuse, result: withLimits ? limitFinding(s, refuse ? 'inValidNumber' : '') : refuse ? 'inValidNumber' : '' };
+  return {
+    refused: refuse,
+    result: withLimits ? limitFinding(s, refuse ? 'inValidNumber' : '') : refuse ? 'inValidNumber' : '',
+  };
 }
 
 /** Compares the text the key would produce with the limits; each finding replaces the one before. */

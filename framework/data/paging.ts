@@ -53,11 +53,9 @@ export interface PagingKivOps {
 }
 
 declare module './data' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Data extends PagingOps {}
 }
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends PagingKivOps {}
 }
 
@@ -91,7 +89,9 @@ function hasSelectKey(event: Event | null | undefined): boolean {
 function selectBoxes(tableId: string): HTMLInputElement[] {
   const table = document.getElementById(tableId);
   if (!table) return [];
-  return Array.from(table.getElementsByClassName(SELECT_BOX)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+  return Array.from(table.getElementsByClassName(SELECT_BOX)).filter(
+    (el): el is HTMLInputElement => el instanceof HTMLInputElement,
+  );
 }
 
 /** After a choice in an overlay list: the parent list's hook, the overlay's search cleared, the overlay closed. */
@@ -121,7 +121,9 @@ addDataOps<PagingOps>({
     if (go && c) {
       // While a related list is filtered, moving this record would repaint it from a list
       // the app may not expect: only the app's explicit yes lets the move go on.
-      const allowed = !searched || (k.hasHook('resetSearchedContainers') && k.preHook('resetSearchedContainers', 'firm', related, row, event));
+      const allowed =
+        !searched ||
+        (k.hasHook('resetSearchedContainers') && k.preHook('resetSearchedContainers', 'firm', related, row, event));
       if (allowed) {
         const r = this.getDataRec(C, n);
         if (r !== c.currRec) {

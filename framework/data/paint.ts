@@ -54,7 +54,6 @@ export interface PaintOps {
 }
 
 declare module './data' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Data extends PaintOps {}
 }
 
@@ -106,7 +105,14 @@ function paintWidget(d: Data, kind: 'Charts' | 'Gauges', meta: WidgetMeta | unde
 }
 
 /** Paints a multi-record container from record r on; `ptrs` are the records found for r itself. */
-function paintRows(d: Data, c: ContainerMeta, req: RecordRequest, R: number, T: number, ptrs: Map<string, DataPointer | null>): void {
+function paintRows(
+  d: Data,
+  c: ContainerMeta,
+  req: RecordRequest,
+  R: number,
+  T: number,
+  ptrs: Map<string, DataPointer | null>,
+): void {
   const C = c.id;
   const nodes = listOf<string>(c.nodes);
   const table = document.getElementById(C + '_table');
@@ -278,7 +284,6 @@ addDataOps<Omit<PaintOps, 'buildData' | 'goToRecord'>>({
       if (!tracker[first]) this.setData({ ...req, containerId: first });
     }
   },
-
 });
 
 addDataOps<{ buildData(ifaceId?: string, appId?: string): Rec | undefined }>({
@@ -292,14 +297,14 @@ addDataOps<{ buildData(ifaceId?: string, appId?: string): Rec | undefined }>({
     if (isNull(ifaceId)) return undefined;
     const id = app + this.kiv.idSep + ifaceId;
     let keys: string[];
-    if (this.kiv.getIfaceType(this.kiv.getIfaceName(id), appId) === 'DATABASE') keys = [this.kiv.getIfaceName(id) + '_Req'];
+    if (this.kiv.getIfaceType(this.kiv.getIfaceName(id), appId) === 'DATABASE')
+      keys = [this.kiv.getIfaceName(id) + '_Req'];
     else if (id.endsWith('_Req') || id.endsWith('_Res')) keys = [id];
     else keys = [id + '_Req', id + '_Res'];
     const out: Rec = {};
     for (const k of keys) if (this.scrdata[k] !== undefined) out[k] = this.scrdata[k];
     return this.kiv.copyJSONObject(out) ?? {};
   },
-
 });
 
 addDataOps<Pick<PaintOps, 'goToRecord'>>({

@@ -24,7 +24,6 @@ export interface RowEditOps {
 }
 
 declare module './data' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Data extends RowEditOps {}
 }
 

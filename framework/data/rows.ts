@@ -50,7 +50,6 @@ export interface RowOps {
 }
 
 declare module './data' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Data extends RowOps {}
 }
 
@@ -146,7 +145,10 @@ function copyRow(row0: Element, n: number): Element {
 
 /** Renumbers the comments below a copy, and its texts too when `texts`. */
 function renumberTexts(copy: Element, n: number, texts: boolean): void {
-  const walker = document.createTreeWalker(copy, texts ? NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT : NodeFilter.SHOW_COMMENT);
+  const walker = document.createTreeWalker(
+    copy,
+    texts ? NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT : NodeFilter.SHOW_COMMENT,
+  );
   for (let t = walker.nextNode(); t; t = walker.nextNode()) {
     const v = t.nodeValue ?? '';
     const r = renumber(v, n);

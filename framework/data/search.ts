@@ -79,7 +79,6 @@ export interface SearchOps {
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends SearchOps {}
 }
 
@@ -171,7 +170,10 @@ function keyReader(k: Kiv, s: SortSettings): (v: unknown) => SortKey {
     const server = type === 'DATE' ? k.getServerDateFormat(s.node) : k.getServerDateTimeFormat(s.node);
     const user = type === 'DATE' ? k.dateFormat || DEFAULT_DATE_FORMAT : k.dateTimeFormat || DEFAULT_DATETIME_FORMAT;
     // The dates are compared as the user reads them: in the user's format, through the one date engine.
-    return (v) => (v === undefined || v === null ? null : (readDate(k.formatDate({ val: v, fromFormat: server, toFormat: user }), user)?.getTime() ?? 0));
+    return (v) =>
+      v === undefined || v === null
+        ? null
+        : (readDate(k.formatDate({ val: v, fromFormat: server, toFormat: user }), user)?.getTime() ?? 0);
   }
   if (type === 'NUMBER') {
     return (v) => {
@@ -303,7 +305,8 @@ addOps<SearchOps>({
     const M = nodeOf(this, listOf<string>(c?.nodes)[0])?.mrParent;
     if (firmAnswer(this, 'presearchRecords', true, containerId, T) && d && c && M) {
       const related = this.getRelatedContainers(containerId);
-      const may = !this.isRelatedContainerSearched(related) || firmAnswer(this, 'resetSearchedContainers', false, related);
+      const may =
+        !this.isRelatedContainerSearched(related) || firmAnswer(this, 'resetSearchedContainers', false, related);
       if (may) {
         const backups = d.scrDataBackup;
         const full = ownEntry(backups, M);
@@ -316,7 +319,12 @@ addOps<SearchOps>({
           if (c.type === 'TABLE' || (c.type === 'LIST' && T !== '')) {
             const all = this.getAllRecords(c);
             for (const [id, list] of Object.entries(all)) if (!ownEntry(backups, id)) backups[id] = list;
-            const m = matchContext({ text: T, filter: filter ?? null, nodeNames: descendable(this, c), elms: c.elmsMap ?? {} });
+            const m = matchContext({
+              text: T,
+              filter: filter ?? null,
+              nodeNames: descendable(this, c),
+              elms: c.elmsMap ?? {},
+            });
             for (const parent of multiParents(this, c)) {
               const list = ownEntry(all, parent);
               if (!list) continue;
@@ -346,7 +354,12 @@ addOps<SearchOps>({
     const { container: C, node: nodeId, element: E, sortType } = req;
     const d = this.data;
     const c = d ? containerOf(d, C) : undefined;
-    if (firmAnswer(this, 'preSortRows', true, C, nodeId, E, sortType) && d && c && (c.type === 'TABLE' || c.type === 'LIST')) {
+    if (
+      firmAnswer(this, 'preSortRows', true, C, nodeId, E, sortType) &&
+      d &&
+      c &&
+      (c.type === 'TABLE' || c.type === 'LIST')
+    ) {
       const elm = ownEntry(c.elmsMap, E.slice(0, -2));
       const node = nodeOf(this, nodeId);
       const list = ownEntry(this.getAllRecords(c), nodeId);
@@ -355,7 +368,12 @@ addOps<SearchOps>({
         if (d.scrdata[root] === undefined) d.scrdata[root] = {};
         const holder = d.getParentDataPointer(nodeId, 0);
         if (holder && list) {
-          const key = keyOf(this, { node: nodeId, elmName: elm.name, dataType: elm.dataType ?? '', descending: sortType === true });
+          const key = keyOf(this, {
+            node: nodeId,
+            elmName: elm.name,
+            dataType: elm.dataType ?? '',
+            descending: sortType === true,
+          });
           holder[node.name] = sortByKeys(list, list.map(key), sortType === true ? -1 : 1);
         }
       }

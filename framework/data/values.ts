@@ -70,7 +70,6 @@ export interface ValueOps {
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends ValueOps {}
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace Kiv {
@@ -189,7 +188,8 @@ function writeImage(k: Kiv, start: HTMLElement, value: string): void {
   const isSvgValue = /^(<svg|<\?xml|<!DOCTYPE)/.test(value) || value.endsWith('.svg');
   if (value !== '' && !value.includes('.') && !isSvgValue) {
     const el = isSvgHolder(start) ? swapTwin(start) : start;
-    if (tagOf(el) === 'IMG') el.setAttribute('src', value.includes('data:image/') ? value : 'data:image/png;base64,' + value);
+    if (tagOf(el) === 'IMG')
+      el.setAttribute('src', value.includes('data:image/') ? value : 'data:image/png;base64,' + value);
     return;
   }
   if (isSvgValue) {
@@ -220,7 +220,8 @@ function dropdownItems(el: HTMLElement): HTMLElement[] {
 
 const isMultiTier = (el: Element): boolean => !!el.parentElement?.classList.contains('is-multi-tiered');
 
-const itemBox = (item: Element): HTMLInputElement | null => item.querySelector<HTMLInputElement>('input[type="checkbox" i]');
+const itemBox = (item: Element): HTMLInputElement | null =>
+  item.querySelector<HTMLInputElement>('input[type="checkbox" i]');
 
 function readDropdown(el: HTMLElement): string {
   const items = dropdownItems(el);
@@ -296,7 +297,8 @@ function setEnabled(el: Element | null | undefined, on: boolean): void {
 function writeStepper(input: HTMLInputElement, value: string): void {
   input.value = value;
   const items = input.parentElement ? siblingsOf(input.parentElement).filter((s) => tagOf(s) === 'LI') : [];
-  const button = (li: Element | undefined): Element | null | undefined => li && (li.querySelector('button, a, span') ?? li);
+  const button = (li: Element | undefined): Element | null | undefined =>
+    li && (li.querySelector('button, a, span') ?? li);
   const minus = button(items[0]);
   const plus = button(items[items.length - 1]);
   const min = parseFloat(input.getAttribute('min') ?? '');
@@ -454,7 +456,9 @@ function customWidget(k: Kiv, meta: ElementMeta): { getObjValue?: unknown; setOb
 function readElement(k: Kiv, el: HTMLElement, meta: ElementMeta | undefined): ElementValue {
   if (meta?.custom === 'Y') {
     const w = customWidget(k, meta);
-    return typeof w.getObjValue === 'function' ? ((w.getObjValue as (e: Element) => ElementValue).call(w, el) ?? '') : '';
+    return typeof w.getObjValue === 'function'
+      ? ((w.getObjValue as (e: Element) => ElementValue).call(w, el) ?? '')
+      : '';
   }
   const tag = tagOf(el);
   const kivtype = el.getAttribute('kivtype') ?? '';
@@ -525,7 +529,8 @@ function writeInput(k: Kiv, input: HTMLInputElement, value: unknown, meta: Eleme
   const v = text(value);
   const type = input.type;
   if (type === 'hidden') {
-    if (input.classList.contains('kivandrel_date') && input.nextElementSibling) input.nextElementSibling.textContent = v;
+    if (input.classList.contains('kivandrel_date') && input.nextElementSibling)
+      input.nextElementSibling.textContent = v;
     return;
   }
   if (type === 'checkbox') {
@@ -709,7 +714,11 @@ addOps<ValueOps>({
           v = this.formatTime(v, this.timeFormat, this.getServerTimeFormat(node));
           break;
         case 'DATETIME':
-          v = this.formatDate({ val: v, fromFormat: this.dateTimeFormat, toFormat: this.getServerDateTimeFormat(node) });
+          v = this.formatDate({
+            val: v,
+            fromFormat: this.dateTimeFormat,
+            toFormat: this.getServerDateTimeFormat(node),
+          });
           break;
         case 'DATE':
           v = this.formatDate({ val: v, fromFormat: this.dateFormat, toFormat: this.getServerDateFormat(node) });
@@ -750,7 +759,11 @@ addOps<ValueOps>({
           shown = this.formatTime(value, this.getServerTimeFormat(node), this.timeFormat);
           break;
         case 'DATETIME':
-          shown = this.formatDate({ val: value, fromFormat: this.getServerDateTimeFormat(node), toFormat: this.dateTimeFormat });
+          shown = this.formatDate({
+            val: value,
+            fromFormat: this.getServerDateTimeFormat(node),
+            toFormat: this.dateTimeFormat,
+          });
           break;
         case 'DATE': {
           const from = this.getServerDateFormat(node);

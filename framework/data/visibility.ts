@@ -20,7 +20,6 @@ export interface VisibilityOps {
 }
 
 declare module '../core/kiv' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Kiv extends VisibilityOps {}
 }
 

@@ -177,23 +177,20 @@ export const CHECKS = {
     whenEmpty('subject', 'KIV-CNT-174'),
     whenEmpty('id', 'KIV-CNT-175'),
   ),
-  validate_geofencing: sequential(
-    whenMissing('region', 'KIV-CNT-176'),
-    (r) => {
-      if (r.region === 'COUNTRY') {
-        const list = r.CountryList;
-        return Array.isArray(list) && list.length > 0 ? null : 'KIV-CNT-178';
-      }
-      if (r.region !== 'LATLONG') return 'KIV-CNT-178';
-      if (!present(r, 'radius')) return 'KIV-CNT-179';
-      if (!present(r, 'coordinates')) return 'KIV-CNT-181';
-      if (isNull(r.radius)) return 'KIV-CNT-179';
-      if (isNull(r.coordinates)) return 'KIV-CNT-181';
-      if (!isPositiveNumber(r.radius)) return 'KIV-CNT-180';
-      if (!isCoordinateText(r.coordinates)) return 'KIV-CNT-182';
-      return null;
-    },
-  ),
+  validate_geofencing: sequential(whenMissing('region', 'KIV-CNT-176'), (r) => {
+    if (r.region === 'COUNTRY') {
+      const list = r.CountryList;
+      return Array.isArray(list) && list.length > 0 ? null : 'KIV-CNT-178';
+    }
+    if (r.region !== 'LATLONG') return 'KIV-CNT-178';
+    if (!present(r, 'radius')) return 'KIV-CNT-179';
+    if (!present(r, 'coordinates')) return 'KIV-CNT-181';
+    if (isNull(r.radius)) return 'KIV-CNT-179';
+    if (isNull(r.coordinates)) return 'KIV-CNT-181';
+    if (!isPositiveNumber(r.radius)) return 'KIV-CNT-180';
+    if (!isCoordinateText(r.coordinates)) return 'KIV-CNT-182';
+    return null;
+  }),
   validate_getInstructions: sequential(whenEmpty('appId', 'KIV-CNT-183')),
   validate_launchApp: sequential(whenEmpty('appId', 'KIV-CNT-183')),
   validate_subappDelete: sequential(whenEmpty('appId', 'KIV-CNT-183')),
@@ -258,7 +255,6 @@ type CheckGlobals = { [K in CheckName]: RequestCheck } & {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Window extends CheckGlobals {}
 }
 

@@ -21,7 +21,9 @@ export type EncodingFinding = 'multiple' | 'mixed';
 export class EncodingError extends Error {
   override name = 'EncodingError';
   constructor(readonly findings: EncodingFinding[]) {
-    super(`Input is encoded ${findings.map((f) => (f === 'multiple' ? 'more than once' : 'in more than one way')).join(' and ')}`);
+    super(
+      `Input is encoded ${findings.map((f) => (f === 'multiple' ? 'more than once' : 'in more than one way')).join(' and ')}`,
+    );
   }
 }
 
@@ -84,15 +86,71 @@ export function encodeForHTMLAttribute(v: unknown): string {
 
 /** Named references: the common ones, and the punctuation names used to disguise markup and schemes. */
 const NAMED_REFS: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', shy: '\u00ad',
-  copy: '©', reg: '®', trade: '™', hellip: '…', mdash: '—', ndash: '–', lsquo: '‘', rsquo: '’',
-  ldquo: '“', rdquo: '”', laquo: '«', raquo: '»', euro: '€', pound: '£', yen: '¥', cent: '¢',
-  sect: '§', deg: '°', plusmn: '±', times: '×', divide: '÷', middot: '·', para: '¶', bull: '•',
-  iexcl: '¡', iquest: '¿',
-  Tab: '\t', NewLine: '\n', excl: '!', num: '#', dollar: '$', percnt: '%', lpar: '(', rpar: ')',
-  ast: '*', plus: '+', comma: ',', period: '.', sol: '/', colon: ':', semi: ';', equals: '=',
-  quest: '?', commat: '@', lsqb: '[', lbrack: '[', rsqb: ']', rbrack: ']', bsol: '\\', lowbar: '_',
-  grave: '`', lcub: '{', lbrace: '{', verbar: '|', vert: '|', rcub: '}', rbrace: '}', Hat: '^',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  shy: '\u00ad',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  hellip: '…',
+  mdash: '—',
+  ndash: '–',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  laquo: '«',
+  raquo: '»',
+  euro: '€',
+  pound: '£',
+  yen: '¥',
+  cent: '¢',
+  sect: '§',
+  deg: '°',
+  plusmn: '±',
+  times: '×',
+  divide: '÷',
+  middot: '·',
+  para: '¶',
+  bull: '•',
+  iexcl: '¡',
+  iquest: '¿',
+  Tab: '\t',
+  NewLine: '\n',
+  excl: '!',
+  num: '#',
+  dollar: '$',
+  percnt: '%',
+  lpar: '(',
+  rpar: ')',
+  ast: '*',
+  plus: '+',
+  comma: ',',
+  period: '.',
+  sol: '/',
+  colon: ':',
+  semi: ';',
+  equals: '=',
+  quest: '?',
+  commat: '@',
+  lsqb: '[',
+  lbrack: '[',
+  rsqb: ']',
+  rbrack: ']',
+  bsol: '\\',
+  lowbar: '_',
+  grave: '`',
+  lcub: '{',
+  lbrace: '{',
+  verbar: '|',
+  vert: '|',
+  rcub: '}',
+  rbrace: '}',
+  Hat: '^',
 };
 
 /** Names a browser also reads without the closing ";", even when letters follow. */
@@ -152,8 +210,7 @@ export function encodeForJavascript(v: unknown): string {
 
 const utf8 = new TextEncoder();
 
-const isUnreserved = (b: number): boolean =>
-  isAsciiAlnum(b) || b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e; // - . _ ~
+const isUnreserved = (b: number): boolean => isAsciiAlnum(b) || b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e; // - . _ ~
 
 /**
  * Percent-encodes the UTF-8 bytes of a text for one URL component (path
@@ -162,7 +219,8 @@ const isUnreserved = (b: number): boolean =>
  */
 export function encodeForURL(v: unknown): string {
   let out = '';
-  for (const b of utf8.encode(asText(v))) out += isUnreserved(b) ? String.fromCharCode(b) : `%${hex(b).padStart(2, '0')}`;
+  for (const b of utf8.encode(asText(v)))
+    out += isUnreserved(b) ? String.fromCharCode(b) : `%${hex(b).padStart(2, '0')}`;
   return out;
 }
 

@@ -65,7 +65,8 @@ export class HttpUtilities {
 
   addCookie(cookie: CookieInit): void {
     const { maxAge } = cookie;
-    if (maxAge !== undefined && !Number.isInteger(maxAge)) throw new TypeError('Kivandrel cookies: the lifetime is not a whole number');
+    if (maxAge !== undefined && !Number.isInteger(maxAge))
+      throw new TypeError('Kivandrel cookies: the lifetime is not a whole number');
     this.write(checkedName(cookie.name), encodeURIComponent(asText(cookie.value)), maxAge);
   }
 

@@ -51,7 +51,6 @@ declare module '../core/kiv' {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface Ns extends NsServices {}
 
 export class Ns {

@@ -52,7 +52,6 @@ export interface SqlServiceOps {
 }
 
 declare module './ns' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Ns extends SqlServiceOps {}
 }
 
@@ -142,9 +141,17 @@ const ops: ThisType<Ns> & SqlServiceOps & Pick<Ns, 'sendMail' | 'uploadFile' | '
     const server = serverFor(this, req);
     if (!server) return;
     req.downloadReqDetails = {
-      kivandrelHeader: fileHeader(server, req, 'kivandrelFilePushService', 'kivandrelFilePushServiceWS', 'downloadReqId'),
+      kivandrelHeader: fileHeader(
+        server,
+        req,
+        'kivandrelFilePushService',
+        'kivandrelFilePushServiceWS',
+        'downloadReqId',
+      ),
       // The native side always gets the file as base64, whatever the request's own flag says.
-      kivandrelBody: { kivandrelFilePushServiceRequest: { fileName: req.fileName, filePath: req.filePath, base64: 'Y' } },
+      kivandrelBody: {
+        kivandrelFilePushServiceRequest: { fileName: req.fileName, filePath: req.filePath, base64: 'Y' },
+      },
     };
     this.dispatch('downloadFile', req);
   },

@@ -28,7 +28,10 @@ export class ValidationError extends Error {
 
 export type Rule = (text: string) => boolean;
 
-const re = (pattern: RegExp): Rule => (s) => pattern.test(s);
+const re =
+  (pattern: RegExp): Rule =>
+  (s) =>
+    pattern.test(s);
 
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const EMAIL_ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
@@ -36,6 +39,7 @@ const DNS_LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 
 /** Absolute http or https address with a host; nothing that could close a markup attribute. */
 function isWebAddress(s: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (!/^https?:\/\//i.test(s) || /[\u0000-\u001f\u007f<>"'`\\]/.test(s) || s.trim() !== s) return false;
   try {
     const u = new URL(s);
@@ -136,7 +140,8 @@ export class Validator {
    * refused.
    */
   getValidInput(context: string, input: unknown, ruleName: unknown, maxLength: unknown, allowNull: unknown): string {
-    const rule = typeof ruleName === 'string' && Object.prototype.hasOwnProperty.call(RULES, ruleName) ? RULES[ruleName] : null;
+    const rule =
+      typeof ruleName === 'string' && Object.prototype.hasOwnProperty.call(RULES, ruleName) ? RULES[ruleName] : null;
     if (!rule) throw new Error(`Kivandrel validator: there is no validation rule "${String(ruleName)}"`);
     if (typeof maxLength !== 'number' || !Number.isInteger(maxLength) || maxLength < 0) {
       throw new TypeError('Kivandrel validator: the maximum length is not a whole number');
@@ -160,7 +165,8 @@ export class Validator {
 
   /** The local date the input denotes in the pattern; null for an empty input that `allowNull` accepts. */
   getValidDate(context: string, input: unknown, pattern: unknown, allowNull: unknown): Date | null {
-    if (typeof pattern !== 'string' || pattern === '') throw new TypeError('Kivandrel validator: the date pattern is not text');
+    if (typeof pattern !== 'string' || pattern === '')
+      throw new TypeError('Kivandrel validator: the date pattern is not text');
     // A faulty pattern is the caller's fault, even for empty input.
     const fault = patternFault(pattern);
     if (fault) throw new SyntaxError(`Kivandrel validator: ${fault}`);
@@ -213,7 +219,14 @@ export class Validator {
     return passes(() => this.getValidInteger(context, input, allowNull, min, max));
   }
 
-  private inRange(context: string, input: unknown, allowNull: unknown, min: unknown, max: unknown, whole: boolean): number | null {
+  private inRange(
+    context: string,
+    input: unknown,
+    allowNull: unknown,
+    min: unknown,
+    max: unknown,
+    whole: boolean,
+  ): number | null {
     const [lo, hi] = bounds(min, max);
     if (isEmpty(input)) return this.empty(context, allowNull, null);
     let n = NaN;

@@ -30,7 +30,6 @@ export interface CorrectionOps {
 }
 
 declare module './server' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends CorrectionOps {}
 }
 
@@ -71,7 +70,9 @@ function callIface(k: Kiv, rec: ServerCallParams): string {
 addServerOps<CorrectionOps>({
   correctReq(rec) {
     const k = this.kiv;
-    const iface = k.getIfaceName(isNull(rec.kivIfaceName) ? callAppId(k, rec) + k.idSep + rec.ifaceName : (rec.kivIfaceName as string));
+    const iface = k.getIfaceName(
+      isNull(rec.kivIfaceName) ? callAppId(k, rec) + k.idSep + rec.ifaceName : (rec.kivIfaceName as string),
+    );
     const root = iface + '_Req';
     const def = k.getIfaceObj(iface, rec.appId);
     if (!rec.req || typeof rec.req !== 'object') rec.req = {};
@@ -136,7 +137,8 @@ addServerOps<CorrectionOps>({
       }
     } else if (def?.correctRes === true) {
       const body = rec.res as Rec;
-      for (const name of memberNames(body)) this.correctResNode(iface, body, undefined, body[name], name, undefined, rec.appId);
+      for (const name of memberNames(body))
+        this.correctResNode(iface, body, undefined, body[name], name, undefined, rec.appId);
     }
   },
 

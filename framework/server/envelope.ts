@@ -25,7 +25,6 @@ export interface EnvelopeOps {
 }
 
 declare module './server' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends EnvelopeOps {}
 }
 

@@ -44,7 +44,6 @@ export interface FrameworkIfaceOps {
 }
 
 declare module './server' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends FrameworkIfaceOps {}
 }
 
@@ -59,7 +58,13 @@ export const MAPS_SERVICE_URL = 'https://maps.googleapis.com';
 const GEOCODE_PATH = '/maps/api/geocode/json';
 
 /** Sends a framework interface with its one-root body. */
-function sendInternal(server: { sendReq(r: ServerCallParams): void }, rec: Rec, ifaceName: string, root: string, members: Rec): void {
+function sendInternal(
+  server: { sendReq(r: ServerCallParams): void },
+  rec: Rec,
+  ifaceName: string,
+  root: string,
+  members: Rec,
+): void {
   const call = rec as ServerCallParams;
   call.internal = true;
   call.ifaceName = ifaceName;
@@ -88,7 +93,9 @@ export function locationFromGeocode(k: Kiv, answer: unknown): DeviceLocation {
     console.log('Google Map returned with status:-' + String(a?.status));
     return loc;
   }
-  const first = Array.isArray(a.results) ? (a.results[0] as { address_components?: unknown; formatted_address?: unknown }) : undefined;
+  const first = Array.isArray(a.results)
+    ? (a.results[0] as { address_components?: unknown; formatted_address?: unknown })
+    : undefined;
   const comps = Array.isArray(first?.address_components) ? (first?.address_components as GeocodeComponent[]) : [];
   for (const c of comps) {
     const types = Array.isArray(c?.types) ? c.types : [];
@@ -113,7 +120,10 @@ addServerOps<FrameworkIfaceOps>({
 
   // The caller's id is both the beacon's id and the request id.
   updateBeaconDetails(rec) {
-    sendInternal(this, rec, 'kivandrelUpdateBeaconDetails', 'kivandrelBeaconUpdateRequest', { id: rec.id, status: rec.status });
+    sendInternal(this, rec, 'kivandrelUpdateBeaconDetails', 'kivandrelBeaconUpdateRequest', {
+      id: rec.id,
+      status: rec.status,
+    });
   },
 
   fetchPreviligeDetails(rec) {

@@ -7,7 +7,6 @@
  * use, are handed to the optional offline store.
  */
 import { Kiv } from '../core/kiv';
-import type { Rec } from '../core/types';
 import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
@@ -159,7 +158,11 @@ function offlineStore(k: Kiv): OfflinePeer | undefined {
  * next one's message comes after that, so that no message takes another's
  * place in the one pending-message slot.
  */
-function refuseWaiting(server: OfflineRoadOps & { receiveRes(r: ServerCallParams): void }, recs: ServerCallParams[], resFull: unknown): void {
+function refuseWaiting(
+  server: OfflineRoadOps & { receiveRes(r: ServerCallParams): void },
+  recs: ServerCallParams[],
+  resFull: unknown,
+): void {
   const [rec, ...rest] = recs;
   if (!rec) return;
   if (rest.length > 0) {

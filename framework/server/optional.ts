@@ -25,4 +25,3 @@ export interface IsoPeer {
 export function isoClass(): (new (k: Kiv) => IsoPeer) | undefined {
   return Kiv.modules.Iso as (new (k: Kiv) => IsoPeer) | undefined;
 }
-

@@ -48,7 +48,6 @@ export interface PrivilegeOps {
 }
 
 declare module './server' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends PrivilegeOps {}
 }
 
@@ -150,7 +149,15 @@ addServerOps<PrivilegeOps>({
     }
     const input = el as Partial<HTMLInputElement>;
     const tag = el.tagName;
-    if (input.readOnly === true || input.disabled === true || el.hasAttribute('readonly') || el.hasAttribute('disabled') || tag === 'DIV' || tag === 'LI' || tag === 'SPAN') {
+    if (
+      input.readOnly === true ||
+      input.disabled === true ||
+      el.hasAttribute('readonly') ||
+      el.hasAttribute('disabled') ||
+      tag === 'DIV' ||
+      tag === 'LI' ||
+      tag === 'SPAN'
+    ) {
       cls.add(HIDDEN);
       return;
     }

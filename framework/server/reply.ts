@@ -36,7 +36,6 @@ export interface ReplyOps {
 }
 
 declare module './server' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends ReplyOps {}
 }
 
@@ -82,7 +81,8 @@ addServerOps<ReplyOps>({
   receiveSslRes(answer) {
     const k = this.kiv;
     const nativeId = typeof answer.id === 'string' ? answer.id : '';
-    const reqId = typeof answer.reqId === 'string' && answer.reqId !== '' ? answer.reqId : pendingByNativeId.get(nativeId);
+    const reqId =
+      typeof answer.reqId === 'string' && answer.reqId !== '' ? answer.reqId : pendingByNativeId.get(nativeId);
     pendingByNativeId.delete(nativeId);
     const echo = isRecord(answer.params) ? answer.params : {};
     const saved = reqId ? (Kiv.kivNativeServiceDet[reqId] as Rec | undefined) : undefined;

@@ -124,7 +124,6 @@ export interface SignInOps {
 }
 
 declare module './server' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
   interface Server extends SignInOps {}
 }
 
@@ -168,7 +167,8 @@ function sealedRunner(service: 'login' | 'changePassword', root: string) {
     const env = rec?.reqFull;
     const body = env?.kivandrelBody;
     const inner = isRecord(body) ? body[root] : undefined;
-    if (env && values && isRecord(body) && isRecord(inner)) env.kivandrelBody = { ...body, [root]: { ...inner, ...values } };
+    if (env && values && isRecord(body) && isRecord(inner))
+      env.kivandrelBody = { ...body, [root]: { ...inner, ...values } };
     try {
       this[service](nreq);
     } finally {
@@ -300,7 +300,12 @@ addServerOps<SignInOps>({
       return;
     }
     this.setLoginStatus(false);
-    const nonce: NonceRequest = { fwdData: rec, id: k.getProcId(), callBackObj: this, callBack: this.refreshServerNonceCB };
+    const nonce: NonceRequest = {
+      fwdData: rec,
+      id: k.getProcId(),
+      callBackObj: this,
+      callBack: this.refreshServerNonceCB,
+    };
     k.ns.refreshServerNonce(nonce);
   },
 

@@ -3,7 +3,15 @@
  * `callServer`, the envelopes that travel to and from the middleware, and the
  * native request that carries one exchange to the phone.
  */
-import type { Callback, CallbackPair, NativeAnswer, NativeRequest, ProcessRecord, Rec, UserCallbackPair } from '../core/types';
+import type {
+  Callback,
+  CallbackPair,
+  NativeAnswer,
+  NativeRequest,
+  ProcessRecord,
+  Rec,
+  UserCallbackPair,
+} from '../core/types';
 import type { IfaceMeta } from '../core/meta';
 
 /** Device location carried in the request header. */

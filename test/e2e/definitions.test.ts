@@ -4,8 +4,17 @@ test('the packaged FXA definitions read and parse in the page at the paths the f
   await page.goto('/?device=WEB');
   await page.waitForFunction(() => (window as unknown as { kiv?: unknown }).kiv !== undefined);
   const seen = await page.evaluate(async () => {
-    type Job = { path: string; async: boolean; appId: string; status?: boolean; content?: string | null; callBack?: unknown; callBackObj?: unknown };
-    const k = (window as unknown as { kiv: Record<string, (...a: unknown[]) => unknown> & Record<string, unknown> }).kiv;
+    type Job = {
+      path: string;
+      async: boolean;
+      appId: string;
+      status?: boolean;
+      content?: string | null;
+      callBack?: unknown;
+      callBackObj?: unknown;
+    };
+    const k = (window as unknown as { kiv: Record<string, (...a: unknown[]) => unknown> & Record<string, unknown> })
+      .kiv;
     const read = (path: string): Promise<Job> =>
       new Promise((resolve) => {
         const job: Job = { path, async: true, appId: 'FXA', callBack: (j: Job) => resolve(j) };

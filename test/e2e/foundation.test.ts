@@ -4,7 +4,9 @@ test.describe('framework object and native bridge', () => {
   for (const device of ['ANDROID', 'WEB'] as const) {
     test(`device information reaches kiv through the bridge (${device})`, async ({ page, request }) => {
       await page.goto(`/?device=${device}`);
-      await page.waitForFunction(() => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs !== undefined);
+      await page.waitForFunction(
+        () => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs !== undefined,
+      );
       const info = await page.evaluate(() => {
         const w = window as unknown as { kiv: Record<string, unknown>; Kiv: new () => unknown };
         return {
@@ -29,12 +31,16 @@ test.describe('framework object and native bridge', () => {
 
   test('a command the container does not simulate answers with status false', async ({ page }) => {
     await page.goto('/?device=ANDROID');
-    await page.waitForFunction(() => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID');
+    await page.waitForFunction(
+      () => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID',
+    );
     const answer = await page.evaluate(
       () =>
         new Promise<Record<string, unknown>>((resolve) => {
           const k = (window as unknown as { kiv: { ns: { scanFinger(r: unknown): void } } }).kiv;
-          k.ns.scanFinger({ callBack: (a: Record<string, unknown>) => resolve({ status: a.status, errorCode: a.errorCode }) });
+          k.ns.scanFinger({
+            callBack: (a: Record<string, unknown>) => resolve({ status: a.status, errorCode: a.errorCode }),
+          });
         }),
     );
     expect(answer.status).toBe(false);
@@ -87,7 +93,9 @@ test.describe('development container', () => {
 
   test('requests sent in one turn are recorded together, in the order sent', async ({ page, request }) => {
     await page.goto('/?device=ANDROID&client=one-turn');
-    await page.waitForFunction(() => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID');
+    await page.waitForFunction(
+      () => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID',
+    );
     await page.evaluate(() => {
       const ns = (window as unknown as { kiv: { ns: Record<string, (r: unknown) => void> } }).kiv.ns;
       ns.vibrate({ id: 'TURN_1' });
@@ -96,7 +104,11 @@ test.describe('development container', () => {
     });
     await expect
       .poll(async () =>
-        ((await (await request.get('/__devhost/api/native/requests?client=one-turn')).json()) as { request: { id: string } }[])
+        (
+          (await (await request.get('/__devhost/api/native/requests?client=one-turn')).json()) as {
+            request: { id: string };
+          }[]
+        )
           .map((r) => r.request.id)
           .filter((id) => id.startsWith('TURN_')),
       )

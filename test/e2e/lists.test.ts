@@ -16,7 +16,11 @@ async function openStatement(page: Page): Promise<void> {
     containerId: C,
     iface: 'APP__IF',
     nodeName: 'Stmt',
-    fields: [['desc', 'STRING'], ['amount', 'NUMBER'], ['trnDate', 'DATE']],
+    fields: [
+      ['desc', 'STRING'],
+      ['amount', 'NUMBER'],
+      ['trnDate', 'DATE'],
+    ],
     type: 'TABLE',
     pageSize: 5,
     paginationStyle: 'PAGE1',
@@ -35,8 +39,11 @@ async function openStatement(page: Page): Promise<void> {
       kiv.ifacesMap = { APP: { [IF]: { dateFormat: 'dd-MM-yyyy' } } };
       kiv.dateFormat = 'dd-MMM-yyyy';
 
-      const sort = (name: string) => `kiv.sortRecords({ container: '${C}', element: '${eid(name)}_0', sortType: false })`;
-      const cells = FIELDS.map((name) => `<td><p id="${eid(name)}_0" rowno="0"><span id="${eid(name)}_0_txtcnt"></span></p></td>`).join('');
+      const sort = (name: string) =>
+        `kiv.sortRecords({ container: '${C}', element: '${eid(name)}_0', sortType: false })`;
+      const cells = FIELDS.map(
+        (name) => `<td><p id="${eid(name)}_0" rowno="0"><span id="${eid(name)}_0_txtcnt"></span></p></td>`,
+      ).join('');
       const host = document.createElement('div');
       host.id = 'stmt-host';
       host.setAttribute('style', 'position:fixed;inset:0;z-index:100000;background:#fff;overflow:auto');
@@ -56,10 +63,38 @@ async function openStatement(page: Page): Promise<void> {
         `<select id="${C}_dps" onchange="kiv.updatePaginationRecords('${C}')"><option value="5">5</option><option value="8">8</option><option value="ALL">All</option></select>`;
       document.body.appendChild(host);
 
-      const descs = ['Coffee shop', 'Fuel station', 'Grocer', 'Cinema', 'Bookshop', 'Coffee bar', 'Pharmacy', 'Taxi', 'Bakery', 'Coffee kiosk', 'Airline', 'Hotel'];
+      const descs = [
+        'Coffee shop',
+        'Fuel station',
+        'Grocer',
+        'Cinema',
+        'Bookshop',
+        'Coffee bar',
+        'Pharmacy',
+        'Taxi',
+        'Bakery',
+        'Coffee kiosk',
+        'Airline',
+        'Hotel',
+      ];
       const amounts = ['12.5', '100', '9', '45', '1200', '7.25', '30', '18', '3.5', '4', '950', '310'];
-      const dates = ['14-02-2024', '03-01-2024', '28-12-2023', '05-02-2024', '09-01-2024', '11-02-2024', '21-01-2024', '02-02-2024', '30-12-2023', '15-01-2024', '07-02-2024', '01-01-2024'];
-      kiv.data.scrdata = { [ROOT]: { Stmt: descs.map((desc, i) => ({ desc, amount: amounts[i], trnDate: dates[i] })) } };
+      const dates = [
+        '14-02-2024',
+        '03-01-2024',
+        '28-12-2023',
+        '05-02-2024',
+        '09-01-2024',
+        '11-02-2024',
+        '21-01-2024',
+        '02-02-2024',
+        '30-12-2023',
+        '15-01-2024',
+        '07-02-2024',
+        '01-01-2024',
+      ];
+      kiv.data.scrdata = {
+        [ROOT]: { Stmt: descs.map((desc, i) => ({ desc, amount: amounts[i], trnDate: dates[i] })) },
+      };
       kiv.data.loadData();
     },
     { C, NODE },
@@ -69,10 +104,14 @@ async function openStatement(page: Page): Promise<void> {
 /** The descriptions in the rows a person sees, top to bottom. */
 const rowsSeen = (page: Page) => page.locator(`#${C} tbody tr:visible td:nth-child(2)`).allTextContents();
 const pageCounter = (page: Page) =>
-  page.evaluate((C) => ['_cp', '_tp', '_pr'].map((s) => {
-    const el = document.getElementById(C + s) as HTMLInputElement;
-    return el.tagName === 'INPUT' ? el.value : el.textContent;
-  }), C);
+  page.evaluate(
+    (C) =>
+      ['_cp', '_tp', '_pr'].map((s) => {
+        const el = document.getElementById(C + s) as HTMLInputElement;
+        return el.tagName === 'INPUT' ? el.value : el.textContent;
+      }),
+    C,
+  );
 
 test.describe('a statement list a person pages, searches and sorts', () => {
   test('pages through the records, five at a time, and cannot page past either end', async ({ page }) => {
@@ -130,11 +169,20 @@ test.describe('a statement list a person pages, searches and sorts', () => {
   test('a row made from row 0 answers a click, and select-all checks the visible boxes only', async ({ page }) => {
     await openStatement(page);
     await page.locator(`#${C}_row_3`).click();
-    expect(await page.evaluate((C) => (window as unknown as { kiv: { scrMetaData: { containersMap: Record<string, { currRec: number }> } } }).kiv.scrMetaData.containersMap[C].currRec, C)).toBe(3);
+    expect(
+      await page.evaluate(
+        (C) =>
+          (window as unknown as { kiv: { scrMetaData: { containersMap: Record<string, { currRec: number }> } } }).kiv
+            .scrMetaData.containersMap[C].currRec,
+        C,
+      ),
+    ).toBe(3);
     await page.click('#next');
     await page.click('#next');
     await page.click(`#${C}_0`);
-    const boxes = await page.locator(`#${C} tbody .group-checkable`).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
+    const boxes = await page
+      .locator(`#${C} tbody .group-checkable`)
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
     expect(boxes).toEqual([true, true, false, false, false]);
   });
 });

@@ -35,14 +35,25 @@ async function open(page: Page, dir: 'ltr' | 'rtl' = 'ltr'): Promise<void> {
       'T-PRO': 'PEnter a nickname for <#>',
       'T-INF': 'IYour card <#>',
     };
-    w.kiv.lits.VORNA = { LIT_OK: 'OK', LIT_CANCEL: 'Cancel', LIT_ERROR: 'Error', LIT_CONFIRMATION: 'Please confirm', LIT_PROMPT: 'Nickname', LIT_INFO: 'Info' };
+    w.kiv.lits.VORNA = {
+      LIT_OK: 'OK',
+      LIT_CANCEL: 'Cancel',
+      LIT_ERROR: 'Error',
+      LIT_CONFIRMATION: 'Please confirm',
+      LIT_PROMPT: 'Nickname',
+      LIT_INFO: 'Info',
+    };
   }, dir);
 }
 
 function show(page: Page, params: Record<string, unknown>): Promise<void> {
   return page.evaluate((p) => {
     const w = window as unknown as W;
-    w.kiv.dispMsg({ ...p, callBack: (r: { choice?: boolean; val?: unknown }) => w.answers.push({ choice: r.choice, val: typeof r.val === 'string' ? r.val : 'event' }) });
+    w.kiv.dispMsg({
+      ...p,
+      callBack: (r: { choice?: boolean; val?: unknown }) =>
+        w.answers.push({ choice: r.choice, val: typeof r.val === 'string' ? r.val : 'event' }),
+    });
   }, params);
 }
 

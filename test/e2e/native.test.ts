@@ -67,12 +67,9 @@ test.describe('device events reach keep-alive listeners', () => {
     await page.click('#ev-kb-show');
     await page.click('#ev-swipe');
     await page.click('#ev-back');
-    await expect.poll(() => seen(app)).toEqual([
-      'EventID:backButton',
-      'KEYBOARDLISTENER:show',
-      'GESTURE_ID:swipeDown',
-      'EventID:backButton',
-    ]);
+    await expect
+      .poll(() => seen(app))
+      .toEqual(['EventID:backButton', 'KEYBOARDLISTENER:show', 'GESTURE_ID:swipeDown', 'EventID:backButton']);
     for (const id of ['EventID', 'KEYBOARDLISTENER', 'GESTURE_ID']) expect(await pending(app, id)).toBe(true);
     await expect(page.locator('#state')).toContainText('backButton (EventID)');
   });
@@ -179,8 +176,10 @@ test.describe('stores', () => {
   test('biometric answers follow the settings: availability, cancel, approve', async ({ page, request }) => {
     await page.goto('/?device=IOS');
     const client = await ready(page);
-    const set = (s: Record<string, unknown>) => request.post('/__devhost/api/native/settings', { data: { client, ...s } });
-    const store = () => call(page, 'storeCredentialSecurely', { id: 'BIOMETRIC_STORE_ID', userId: 'U1', password: '482916' });
+    const set = (s: Record<string, unknown>) =>
+      request.post('/__devhost/api/native/settings', { data: { client, ...s } });
+    const store = () =>
+      call(page, 'storeCredentialSecurely', { id: 'BIOMETRIC_STORE_ID', userId: 'U1', password: '482916' });
     const avail = () => call(page, 'biometricAvailability', { id: 'BIOMETRIC_ID' });
 
     expect(await avail()).toMatchObject({ biometricStatus: 'FACEID' });
@@ -198,7 +197,9 @@ test.describe('other services a phone answers', () => {
   test('app version, a file written then opened, and requests that would leave the app', async ({ page, request }) => {
     await page.goto('/?device=ANDROID');
     const client = await ready(page);
-    expect(await call(page, 'getAppVersion', { id: 'APPVERSION', appId: 'VORNA' })).toMatchObject({ appVersion: '1.0.0' });
+    expect(await call(page, 'getAppVersion', { id: 'APPVERSION', appId: 'VORNA' })).toMatchObject({
+      appVersion: '1.0.0',
+    });
 
     const written = await call(page, 'base64ToFile', {
       id: 'BASE64TOFILE',
@@ -207,8 +208,12 @@ test.describe('other services a phone answers', () => {
       filePath: 'docs',
     });
     expect(written).toMatchObject({ status: true, filePath: '/data/app/files/docs/Offers.pdf' });
-    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: written.filePath })).toMatchObject({ status: true });
-    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: '/etc/passwd' })).toMatchObject({ status: false });
+    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: written.filePath })).toMatchObject({
+      status: true,
+    });
+    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: '/etc/passwd' })).toMatchObject({
+      status: false,
+    });
     expect(
       await call(page, 'base64ToFile', { id: 'BASE64TOFILE', base64: 'JVBE', fileName: '../x.pdf', filePath: 'docs' }),
     ).toMatchObject({ status: false });

@@ -31,7 +31,15 @@ async function addFields(page: import('@playwright/test').Page, fields: FieldSpe
         input.addEventListener('keypress', (e) => kiv.validateChar(input, e));
         host.appendChild(input);
         if (!f.bare) {
-          elmsMap[f.id] = { id: f.id, name: f.id, container: f.table ? 'T' : 'F', type: 'INPUT', dataType: f.dataType ?? 'NUMBER', minVal: f.min ?? null, maxVal: f.max ?? null };
+          elmsMap[f.id] = {
+            id: f.id,
+            name: f.id,
+            container: f.table ? 'T' : 'F',
+            type: 'INPUT',
+            dataType: f.dataType ?? 'NUMBER',
+            minVal: f.min ?? null,
+            maxVal: f.max ?? null,
+          };
         }
       }
       document.body.appendChild(host);
@@ -42,7 +50,13 @@ async function addFields(page: import('@playwright/test').Page, fields: FieldSpe
 }
 
 /** Puts a text and caret into the field, then types one key through the keyboard. */
-async function typeAt(page: import('@playwright/test').Page, id: string, text: string, caret: number, key: string): Promise<string> {
+async function typeAt(
+  page: import('@playwright/test').Page,
+  id: string,
+  text: string,
+  caret: number,
+  key: string,
+): Promise<string> {
   await page.evaluate(
     ({ id, text, caret }) => {
       const f = document.getElementById(id) as HTMLInputElement;
@@ -56,7 +70,10 @@ async function typeAt(page: import('@playwright/test').Page, id: string, text: s
   return page.evaluate((id) => (document.getElementById(id) as HTMLInputElement).value, id);
 }
 
-async function popover(page: import('@playwright/test').Page, id: string): Promise<{ shown: boolean; text: string; top: boolean } | null> {
+async function popover(
+  page: import('@playwright/test').Page,
+  id: string,
+): Promise<{ shown: boolean; text: string; top: boolean } | null> {
   return page.evaluate((id) => {
     const p = document.getElementById(id + '_popover');
     if (!p) return null;
@@ -109,13 +126,24 @@ test.describe('numeric key filter', () => {
 
   test('the popover explains each refusal by the field limits', async ({ page }) => {
     await typeAt(page, 'nonneg', '', 0, '-');
-    expect(await popover(page, 'nonneg')).toMatchObject({ shown: true, text: 'Please enter a number from 0 to 100.', top: false });
+    expect(await popover(page, 'nonneg')).toMatchObject({
+      shown: true,
+      text: 'Please enter a number from 0 to 100.',
+      top: false,
+    });
     await typeAt(page, 'upto100', '10', 2, '5');
-    expect(await popover(page, 'upto100')).toMatchObject({ shown: true, text: 'The amount must not be more than 100.' });
+    expect(await popover(page, 'upto100')).toMatchObject({
+      shown: true,
+      text: 'The amount must not be more than 100.',
+    });
     await typeAt(page, 'plain', '12', 2, 'x');
     expect(await popover(page, 'plain')).toMatchObject({ shown: true, text: 'Please enter a valid number.' });
     await typeAt(page, 'nometa', '12', 2, 'x');
-    expect(await popover(page, 'nometa')).toMatchObject({ shown: true, text: 'Please enter a valid number.', top: false });
+    expect(await popover(page, 'nometa')).toMatchObject({
+      shown: true,
+      text: 'Please enter a valid number.',
+      top: false,
+    });
   });
 
   test('below the lower limit the key is typed and the popover stays until the value is in range', async ({ page }) => {
@@ -132,7 +160,9 @@ test.describe('numeric key filter', () => {
     expect(await popover(page, 'fromfifty')).toMatchObject({ shown: false });
   });
 
-  test('in a table the popover opens above the field; hidePopOver hides it and focus does not bring it back', async ({ page }) => {
+  test('in a table the popover opens above the field; hidePopOver hides it and focus does not bring it back', async ({
+    page,
+  }) => {
     await typeAt(page, 'intable', '10', 2, '5');
     expect(await popover(page, 'intable')).toMatchObject({ shown: true, top: true });
     await page.evaluate(() => {

@@ -27,7 +27,13 @@ async function openCardList(page: Page): Promise<void> {
     k.scrDefsMap.DPX = {};
     const base = 'apps/DPX/screens/';
     k.loadIfaceDef({ appId: 'DPX', content: k.getFile(base + 'ifacedef/DPX__Cards.json') });
-    k.loadScrDef({ appId: 'DPX', scr: 'CardList', lo: 'MOB', template: 'D0', content: k.getFile(base + 'scrdef/CardList_MOB_D0.json') });
+    k.loadScrDef({
+      appId: 'DPX',
+      scr: 'CardList',
+      lo: 'MOB',
+      template: 'D0',
+      content: k.getFile(base + 'scrdef/CardList_MOB_D0.json'),
+    });
     k.scrMetaData = k.scrDefsMap.DPX['CardList__MOB__D0'];
     const slot = document.getElementById(k.currDiv)!;
     slot.innerHTML = k.getFile(base + 'pages/CardList.html') ?? '';
@@ -37,7 +43,12 @@ async function openCardList(page: Page): Promise<void> {
     // A tap on a row makes its record current.
     document.getElementById('DPX__CardList__list')!.addEventListener('click', (e) => {
       const row = (e.target as Element).closest('li[rowno]');
-      if (row) k.data.goToRecord({ containerId: 'DPX__CardList__list', dataRecNo: Number(row.getAttribute('rowno')), action: 'N' });
+      if (row)
+        k.data.goToRecord({
+          containerId: 'DPX__CardList__list',
+          dataRecNo: Number(row.getAttribute('rowno')),
+          action: 'N',
+        });
     });
     k.data.loadJsonData('cards');
   });
@@ -70,8 +81,11 @@ test.describe('painting a list and its detail form', () => {
     await expect(page.locator(HOLDER)).toHaveValue('Ann Other');
     const kept = await page.evaluate(
       () =>
-        (window as unknown as { kiv: { data: { scrdata: { DPX__Cards_Res: { Cards: { Detail: { holder: string } }[] } } } } }).kiv.data.scrdata
-          .DPX__Cards_Res.Cards[2].Detail.holder,
+        (
+          window as unknown as {
+            kiv: { data: { scrdata: { DPX__Cards_Res: { Cards: { Detail: { holder: string } }[] } } } };
+          }
+        ).kiv.data.scrdata.DPX__Cards_Res.Cards[2].Detail.holder,
     );
     expect(kept).toBe('Ann Other');
   });

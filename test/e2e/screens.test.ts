@@ -73,7 +73,10 @@ async function readsDuring(page: Page, act: () => Promise<void>): Promise<string
 
 async function showCardForm(page: Page): Promise<void> {
   const before = (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length;
-  await page.evaluate((div) => (window as unknown as Win).kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div }), LANDING);
+  await page.evaluate(
+    (div) => (window as unknown as Win).kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div }),
+    LANDING,
+  );
   await expect
     .poll(async () => (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length)
     .toBe(before + 1);
@@ -132,7 +135,9 @@ test.describe('start-up and the first page', () => {
 });
 
 test.describe('sub-screens of another micro-app', () => {
-  test('a sub-screen goes into the frame division through two wrappers and joins the page metadata', async ({ page }) => {
+  test('a sub-screen goes into the frame division through two wrappers and joins the page metadata', async ({
+    page,
+  }) => {
     await openFirstPage(page);
     await showCardForm(page);
     const ev = await events(page);
@@ -187,7 +192,12 @@ test.describe('sub-screens of another micro-app', () => {
 
   const refusals: [string, Record<string, string>, string, string][] = [
     ['an unlisted screen', { appId: 'FXA', scr: 'Nope' }, 'KIV-VAL-009', 'This screen is not available.'],
-    ['a micro-app without a definition', { appId: 'NOSUCHAPP', scr: 'Home' }, 'KIV-CNT-226', 'This service could not be opened. Please try again later.'],
+    [
+      'a micro-app without a definition',
+      { appId: 'NOSUCHAPP', scr: 'Home' },
+      'KIV-CNT-226',
+      'This service could not be opened. Please try again later.',
+    ],
   ];
   for (const [what, launch, code, text] of refusals) {
     test(`${what} is refused with ${code}, the busy indicator down`, async ({ page }) => {
@@ -203,12 +213,15 @@ test.describe('sub-screens of another micro-app', () => {
       await expect(page.locator('.kiv-dialog-ctr .kiv-dialog-msg')).toHaveText(text);
       const after = await page.evaluate(() => {
         const w = window as unknown as Win;
-        return { msgs: w.__msgs, currAppId: w.kiv.currAppId, loaderDown: document.getElementById('kivloader')!.classList.contains('sno') };
+        return {
+          msgs: w.__msgs,
+          currAppId: w.kiv.currAppId,
+          loaderDown: document.getElementById('kivloader')!.classList.contains('sno'),
+        };
       });
       expect(after).toEqual({ msgs: [code], currAppId: 'VORNA', loaderDown: true });
     });
   }
-
 });
 
 test.describe('screen scripts', () => {
@@ -243,7 +256,10 @@ test.describe('screen scripts', () => {
       ran = await loadTwice('apps/FXA/scripts/Faulty');
     });
     expect(reads).toEqual([faulty, faulty]);
-    expect(ran!.results).toEqual([{ ok: true, failed: [] }, { ok: true, failed: [] }]);
+    expect(ran!.results).toEqual([
+      { ok: true, failed: [] },
+      { ok: true, failed: [] },
+    ]);
     const where = new URL(faulty, page.url()).href;
     expect(ran!.errors).toHaveLength(2);
     for (const e of ran!.errors) {

@@ -5,7 +5,10 @@ const dialog = '.kiv-dialog-ctr';
 
 test.describe('server exchange through the bridge and the development middleware', () => {
   for (const device of ['ANDROID', 'WEB'] as const) {
-    test(`a reply is corrected, regrouped and stored, and the session follows (${device})`, async ({ page, request }) => {
+    test(`a reply is corrected, regrouped and stored, and the session follows (${device})`, async ({
+      page,
+      request,
+    }) => {
       const id = testDevice();
       await openApp(page, device, id);
       await script(request, {
@@ -16,14 +19,18 @@ test.describe('server exchange through the bridge and the development middleware
         times: 2,
       });
       await page.evaluate(() => {
-        (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata.FXS__Cards_Req = { cardType: 'GOLD' };
+        (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata.FXS__Cards_Req = {
+          cardType: 'GOLD',
+        };
       });
       await startCall(page, { ifaceName: 'Cards', appId: 'FXS', buildReq: 'Y', paintResp: 'N' });
       const first = await result(page);
       expect(first.status).toBe(true);
       expect(first.res).toEqual({ FXS__Cards_Res: { Card: [{ cardNo: '4111', limit: '5000' }] } });
       expect(first.sessionId).toMatch(/^SES-/);
-      const stored = await page.evaluate(() => (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata.FXS__Cards_Res);
+      const stored = await page.evaluate(
+        () => (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata.FXS__Cards_Res,
+      );
       expect(stored).toEqual(first.res?.FXS__Cards_Res);
 
       await startCall(page, { ifaceName: 'Cards', appId: 'FXS', buildReq: 'N', req: { card_type: 'PLAT' } });
@@ -38,7 +45,9 @@ test.describe('server exchange through the bridge and the development middleware
         request: { params: { url: string; reqFull: { kivandrelHeader: Rec; kivandrelBody: Rec } } };
       }[];
       const mine = native.filter((n) => n.request.params.reqFull.kivandrelHeader.deviceId === id);
-      expect(mine.map((n) => n.request.params.url)).toEqual(device === 'WEB' ? ['KivandrelWeb', 'KivandrelWeb'] : ['/middleware/server', '/middleware/server']);
+      expect(mine.map((n) => n.request.params.url)).toEqual(
+        device === 'WEB' ? ['KivandrelWeb', 'KivandrelWeb'] : ['/middleware/server', '/middleware/server'],
+      );
       expect(mine[0].request.params.reqFull.kivandrelBody).toEqual({ card_type: 'GOLD' });
     });
   }
@@ -46,7 +55,9 @@ test.describe('server exchange through the bridge and the development middleware
   test('a one-time password confirms the parked operation once', async ({ page, request }) => {
     const id = testDevice();
     await openApp(page, 'ANDROID', id);
-    const issued = (await (await request.post('/__devhost/api/middleware/otp', { data: { deviceId: id, response: { paid: '250.00' } } })).json()) as {
+    const issued = (await (
+      await request.post('/__devhost/api/middleware/otp', { data: { deviceId: id, response: { paid: '250.00' } } })
+    ).json()) as {
       refno: string;
       otp: string;
     };
@@ -64,13 +75,18 @@ test.describe('server exchange through the bridge and the development middleware
     await expect(page.locator(dialog)).toHaveCount(0);
   });
 
-  test('a transport failure shows "KIV-SVR-ERR", then the callback runs with status false', async ({ page, request }) => {
+  test('a transport failure shows "KIV-SVR-ERR", then the callback runs with status false', async ({
+    page,
+    request,
+  }) => {
     const id = testDevice();
     await openApp(page, 'ANDROID', id);
     await script(request, { iface: 'FXS__Cards', deviceId: id, kind: 'transport' });
     await startCall(page, { ifaceName: 'Cards', appId: 'FXS' });
     const dlg = page.locator(`${dialog}.err`);
-    await expect(dlg.locator('.kiv-dialog-msg')).toHaveText('We could not reach the server. Please check your connection and try again.');
+    await expect(dlg.locator('.kiv-dialog-msg')).toHaveText(
+      'We could not reach the server. Please check your connection and try again.',
+    );
     expect(await results(page)).toEqual([]);
     await dlg.locator('button.ok').click();
     const r = await result(page);
@@ -86,14 +102,21 @@ test.describe('server exchange through the bridge and the development middleware
     expect(r.errors?.[0].errorCode).toBe('$KIV-SMS-EX-003');
     expect(r.res).toEqual({});
     await expect(page.locator(dialog)).toHaveCount(1);
-    await expect(page.locator(`${dialog} .kiv-dialog-msg`)).toHaveText('Your session has expired. Please sign in again.');
+    await expect(page.locator(`${dialog} .kiv-dialog-msg`)).toHaveText(
+      'Your session has expired. Please sign in again.',
+    );
     await page.locator(`${dialog} button.ok`).click();
     expect(await page.evaluate(() => (window as unknown as { timeouts: number }).timeouts)).toBe(1);
-    const stored = await page.evaluate(() => (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata);
+    const stored = await page.evaluate(
+      () => (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata,
+    );
     expect(stored).not.toHaveProperty('FXS__Cards_Res');
   });
 
-  test('a malformed reply body gives a clear message and no exception leaves the framework', async ({ page, request }) => {
+  test('a malformed reply body gives a clear message and no exception leaves the framework', async ({
+    page,
+    request,
+  }) => {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const id = testDevice();
@@ -103,7 +126,9 @@ test.describe('server exchange through the bridge and the development middleware
     });
     await script(request, { iface: 'FXS__Cards', deviceId: id, kind: 'malformed' });
     await startCall(page, { ifaceName: 'Cards', appId: 'FXS' });
-    await expect(page.locator(`${dialog} .kiv-dialog-msg`)).toHaveText("The server's reply could not be read. Please try again.");
+    await expect(page.locator(`${dialog} .kiv-dialog-msg`)).toHaveText(
+      "The server's reply could not be read. Please try again.",
+    );
     await page.locator(`${dialog} button.ok`).click();
     const r = await result(page);
     expect(r).toMatchObject({ status: false, code: 'KIV-SVR-BAD-REPLY', sessionId: 'SES-BEFORE' });

@@ -65,7 +65,11 @@ export async function openApp(page: Page, device: 'ANDROID' | 'WEB', deviceId: s
 }
 
 /** Starts a call; its result lands in `window.results`. */
-export function startCall(page: Page, params: Rec, via: 'callServer' | 'validateandProcessOTP' = 'callServer'): Promise<void> {
+export function startCall(
+  page: Page,
+  params: Rec,
+  via: 'callServer' | 'validateandProcessOTP' = 'callServer',
+): Promise<void> {
   return page.evaluate(
     ([p, op]) => {
       const w = window as unknown as PageWindow;
@@ -87,7 +91,8 @@ export function startCall(page: Page, params: Rec, via: 'callServer' | 'validate
   );
 }
 
-export const results = (page: Page): Promise<CallSummary[]> => page.evaluate(() => (window as unknown as PageWindow).results);
+export const results = (page: Page): Promise<CallSummary[]> =>
+  page.evaluate(() => (window as unknown as PageWindow).results);
 
 /** Waits for the n-th result and answers it. */
 export async function result(page: Page, n = 1): Promise<CallSummary> {

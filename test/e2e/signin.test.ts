@@ -21,7 +21,10 @@ type PageKiv = Rec & {
   userId: string | null;
   sessionId: string | null;
   offlineSupport: string;
-  server: Rec & { loginStatus: boolean; accessScreen(app: string, scr: string): boolean } & Record<'login' | 'logout', (p: Rec) => void>;
+  server: Rec & { loginStatus: boolean; accessScreen(app: string, scr: string): boolean } & Record<
+      'login' | 'logout',
+      (p: Rec) => void
+    >;
   ns: { storeCredentialSecurely(p: Rec): void };
 };
 type PageWindow = { kiv: PageKiv; __devhost: { client: string } };
@@ -58,19 +61,39 @@ function run(page: Page, op: 'login' | 'logout', params: Rec): Promise<Outcome> 
 }
 
 const signIn = (page: Page, deviceId: string, pwd: string, extra: Rec = {}): Promise<Outcome> =>
-  run(page, 'login', { userId: deviceId, pwd, scrsAccessType: 'A', ifacesAccessType: 'A', controlsAccessType: 'A', OTPReqd: 'N', ignoreDispMsg: true, ...extra });
+  run(page, 'login', {
+    userId: deviceId,
+    pwd,
+    scrsAccessType: 'A',
+    ifacesAccessType: 'A',
+    controlsAccessType: 'A',
+    OTPReqd: 'N',
+    ignoreDispMsg: true,
+    ...extra,
+  });
 
 const faceIdSignIn = (page: Page): Promise<Outcome> =>
-  run(page, 'login', { isBiometric: 'Y', scrsAccessType: 'A', ifacesAccessType: 'A', controlsAccessType: 'A', ignoreDispMsg: true });
+  run(page, 'login', {
+    isBiometric: 'Y',
+    scrsAccessType: 'A',
+    ifacesAccessType: 'A',
+    controlsAccessType: 'A',
+    ignoreDispMsg: true,
+  });
 
 async function nativeRequests(page: Page, request: APIRequestContext, command: string): Promise<Rec[]> {
   const client = await page.evaluate(() => (window as unknown as PageWindow).__devhost.client);
-  const list = (await (await request.get(`/__devhost/api/native/requests?client=${client}&command=${command}`)).json()) as { request: Rec }[];
+  const list = (await (
+    await request.get(`/__devhost/api/native/requests?client=${client}&command=${command}`)
+  ).json()) as { request: Rec }[];
   return list.map((r) => r.request);
 }
 
 test.describe('sign-in through the secure credential store', () => {
-  test('the right MPIN signs in on the offline road and stores the session; sign-out gives it all up', async ({ page, request }) => {
+  test('the right MPIN signs in on the offline road and stores the session; sign-out gives it all up', async ({
+    page,
+    request,
+  }) => {
     const id = testDevice();
     await register(request, id, 'CUST-1003');
     await openApp(page, 'ANDROID', id);
@@ -101,7 +124,9 @@ test.describe('sign-in through the secure credential store', () => {
     const out = await run(page, 'logout', { userId: 'CUST-1003', appId: 'VORNA' });
     expect(out).toMatchObject({ status: true, userId: null, sessionId: null, loginStatus: false });
     expect(await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).toHaveLength(2);
-    expect(await page.evaluate(() => (window as unknown as PageWindow).kiv.server.accessScreen('CRDDAS', 'CardList'))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as PageWindow).kiv.server.accessScreen('CRDDAS', 'CardList')),
+    ).toBe(true);
     const after = (await (await request.get(`/__devhost/api/middleware/sessions?deviceId=${id}`)).json()) as Rec[];
     expect(after.find((s) => s.id === ok.sessionId)).toBeUndefined();
   });
@@ -139,7 +164,12 @@ test.describe('sign-in through the secure credential store', () => {
     const enrolled = await page.evaluate(
       ([d, pwd]) =>
         new Promise<unknown>((done) => {
-          (window as unknown as PageWindow).kiv.ns.storeCredentialSecurely({ id: 'BIOMETRIC_STORE_ID', userId: d, password: pwd, callBack: (a: Rec) => done(a.status) });
+          (window as unknown as PageWindow).kiv.ns.storeCredentialSecurely({
+            id: 'BIOMETRIC_STORE_ID',
+            userId: d,
+            password: pwd,
+            callBack: (a: Rec) => done(a.status),
+          });
         }),
       [id, MPIN] as const,
     );
@@ -148,7 +178,9 @@ test.describe('sign-in through the secure credential store', () => {
     const ok = await faceIdSignIn(page);
     expect(ok).toMatchObject({ status: true, userId: 'CUST-1001', loginStatus: true });
     expect(ok.text).not.toContain(MPIN);
-    const [sent] = await nativeRequests(page, request, 'PLGN_STORE_RETRIEVE_SECURE').then((l) => l.filter((r) => r.action === 'RETRIEVECREDENTIALSSECURELY'));
+    const [sent] = await nativeRequests(page, request, 'PLGN_STORE_RETRIEVE_SECURE').then((l) =>
+      l.filter((r) => r.action === 'RETRIEVECREDENTIALSSECURELY'),
+    );
     const body = (((sent.params as Rec).reqFull as Rec).kivandrelBody as Rec).loginRequest as Rec;
     expect(body).not.toHaveProperty('pwd');
     expect(body).not.toHaveProperty('userId');

@@ -40,13 +40,18 @@ async function setUp(page: Page): Promise<void> {
     kiv.currScr = 'Pay';
     const elm = (id: string, name: string, container: string, type: string) => ({ id, name, container, type });
     kiv.scrMetaData = {
-      containersMap: { F: { type: 'FORM' }, T: { type: 'TABLE' }, L: { type: 'LIST' }, C: { type: 'CHART', dispose: true } },
+      containersMap: {
+        F: { type: 'FORM' },
+        T: { type: 'TABLE' },
+        L: { type: 'LIST' },
+        C: { type: 'CHART', dispose: true },
+      },
       chartsMap: { C: { type: 'CHART' } },
       gaugesMap: { G: { type: 'GAUGE' } },
       elmsMap: {
-        'VORNA__Pay__o__Bill__amt': elm('VORNA__Pay__o__Bill__amt', 'amt', 'F', 'INPUT'),
-        'VORNA__Pay__o__Bill__desc': elm('VORNA__Pay__o__Bill__desc', 'desc', 'T', 'TEXT'),
-        'VORNA__Pay__o__Bill__qty': elm('VORNA__Pay__o__Bill__qty', 'qty', 'L', 'INPUT'),
+        VORNA__Pay__o__Bill__amt: elm('VORNA__Pay__o__Bill__amt', 'amt', 'F', 'INPUT'),
+        VORNA__Pay__o__Bill__desc: elm('VORNA__Pay__o__Bill__desc', 'desc', 'T', 'TEXT'),
+        VORNA__Pay__o__Bill__qty: elm('VORNA__Pay__o__Bill__qty', 'qty', 'L', 'INPUT'),
       },
     };
   }, SCREEN);
@@ -91,11 +96,17 @@ test.describe('visibility', () => {
   });
 
   test('a page element without metadata hides by itself, with its "_title" label', async ({ page }) => {
-    expect(await after(page, 'hideElement', 'plain', ['plain', 'plain_title'])).toEqual({ plain: true, plain_title: true });
+    expect(await after(page, 'hideElement', 'plain', ['plain', 'plain_title'])).toEqual({
+      plain: true,
+      plain_title: true,
+    });
   });
 
   test('in a table a row copy or a cell id hides that row cell', async ({ page }) => {
-    expect(await after(page, 'hideElement', `${DESC}_3`, [`td_${DESC}_3`, `td_${DESC}_0`])).toEqual({ [`td_${DESC}_3`]: true, [`td_${DESC}_0`]: false });
+    expect(await after(page, 'hideElement', `${DESC}_3`, [`td_${DESC}_3`, `td_${DESC}_0`])).toEqual({
+      [`td_${DESC}_3`]: true,
+      [`td_${DESC}_0`]: false,
+    });
     expect(await after(page, 'hideElement', `td_${DESC}_0`, [`td_${DESC}_0`])).toEqual({ [`td_${DESC}_0`]: true });
   });
 
@@ -107,7 +118,9 @@ test.describe('visibility', () => {
 
   test('a table column hides in every row, header included, and shows again', async ({ page }) => {
     const hidden = (): Promise<boolean[]> =>
-      page.evaluate(() => Array.from(document.querySelectorAll('#T_table tr')).map((tr) => tr.children[0].classList.contains('sno')));
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#T_table tr')).map((tr) => tr.children[0].classList.contains('sno')),
+      );
     await after(page, 'hideColumn', DESC, []);
     expect(await hidden()).toEqual([true, true, true]);
     expect(await page.evaluate(() => document.querySelectorAll('#T_table tr > :nth-child(2).sno').length)).toBe(0);
@@ -117,7 +130,11 @@ test.describe('visibility', () => {
 
   test('a list column hides the matching child of every row', async ({ page }) => {
     const hidden = (): Promise<boolean[][]> =>
-      page.evaluate(() => Array.from(document.querySelectorAll('#L .alist > li')).map((li) => Array.from(li.children).map((c) => c.classList.contains('sno'))));
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#L .alist > li')).map((li) =>
+          Array.from(li.children).map((c) => c.classList.contains('sno')),
+        ),
+      );
     await after(page, 'hideColumn', QTY, []);
     expect(await hidden()).toEqual([
       [true, false],
@@ -128,7 +145,8 @@ test.describe('visibility', () => {
   test('ids that name nothing, and columns of elements without metadata, change nothing', async ({ page }) => {
     const snapshot = (): Promise<string> => page.evaluate(() => document.body.innerHTML);
     const before = await snapshot();
-    for (const op of ['hide', 'show', 'hideElement', 'showElement', 'hideColumn', 'showColumn']) await after(page, op, 'no_such_id', []);
+    for (const op of ['hide', 'show', 'hideElement', 'showElement', 'hideColumn', 'showColumn'])
+      await after(page, op, 'no_such_id', []);
     await after(page, 'hideColumn', 'plain', []);
     expect(await snapshot()).toBe(before);
   });

@@ -75,7 +75,11 @@ const CASES: [Op, NativeRequest, string | null][] = [
   ['locationSelector', { radius: '5', nearbyplaces: '' }, 'KIV-CNT-192'],
   ['locationSelector', { radius: '0', nearbyplaces: [] }, 'KIV-CNT-180'],
   ['locationSelector', { radius: '5', nearbyplaces: 'x' }, 'KIV-CNT-092'],
-  ['locationSelector', { radius: 5, nearbyplaces: [{ locationLatitude: '95', locationLongitude: '1' }] }, 'KIV-CNT-092'],
+  [
+    'locationSelector',
+    { radius: 5, nearbyplaces: [{ locationLatitude: '95', locationLongitude: '1' }] },
+    'KIV-CNT-092',
+  ],
   ['locationSelector', { radius: 5, nearbyplaces: [{ locationLatitude: '25.2', locationLongitude: '55.3' }] }, null],
   ['locationSelector', { radius: '5', nearbyplaces: [] }, null],
   ['drivingDirection', { fromLocation: '1,2' }, 'KIV-CNT-188'],
@@ -202,8 +206,8 @@ describe('checks for scripts', () => {
     [0, null, 100, false],
     [0, 'abc', 100, false],
     [0, '0x10', 100, false],
-    [-1e400, 'Infinity', 1e400, false],
-    [-1e400, Infinity, 1e400, false],
+    [-Infinity, 'Infinity', Infinity, false],
+    [-Infinity, Infinity, Infinity, false],
   ])('validateinrange(%s, %j, %s) is %s', (min, v, max, ok) => {
     expect(window.validateinrange(min as number, v, max as number)).toBe(ok);
   });

@@ -66,7 +66,12 @@ function element(container: string, spec: [string, string] | string, mask = ''):
 }
 
 /** Builds the metadata and makes it the current screen's. The root node is always there. */
-export function installScreen(kiv: Kiv, nodeSpecs: NodeSpec[], containerSpecs: ContainerSpec[] = [], groups: Record<string, { nodes: string[]; containers: string[] }> = {}): ScrMetaData {
+export function installScreen(
+  kiv: Kiv,
+  nodeSpecs: NodeSpec[],
+  containerSpecs: ContainerSpec[] = [],
+  groups: Record<string, { nodes: string[]; containers: string[] }> = {},
+): ScrMetaData {
   const specs: NodeSpec[] = [{ name: ROOT }, ...nodeSpecs.map((n) => ({ parent: ROOT, ...n }))];
   const byName = new Map(specs.map((s) => [s.name, s]));
   const nodes: NodeMeta[] = specs.map((s) => {

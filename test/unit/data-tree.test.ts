@@ -152,7 +152,7 @@ describe('data files', () => {
     Kiv.fileReader = saved;
   });
 
-  it('merges a file of the app\'s data folder and paints the screen', () => {
+  it("merges a file of the app's data folder and paints the screen", () => {
     files['apps/APP/screens/datafiles/cards.json'] = JSON.stringify({ [ROOT]: { Profile: { user: 'f' } } });
     const paint = vi.spyOn(data, 'loadData');
     data.loadJsonData('cards');

@@ -10,28 +10,37 @@ let kiv: Kiv;
 let initDropDownObj: ReturnType<typeof vi.fn>;
 let initFilterElements: ReturnType<typeof vi.fn>;
 
-const entry = (variation?: string): UiInitEntry => (variation === undefined ? [D, 1, 2, 3, 4, 5] : [D, 1, 2, 3, 4, 5, variation]);
+const entry = (variation?: string): UiInitEntry =>
+  variation === undefined ? [D, 1, 2, 3, 4, 5] : [D, 1, 2, 3, 4, 5, variation];
 
 /** A dropdown input (or another tag) with its list holder beside it and its set-up entry. */
 function dropdown(variation: string | undefined | null, opts: { tag?: string; row?: number } = {}): HTMLElement {
   const id = opts.row === undefined ? D : `${D}_${opts.row}`;
   const rowAttr = opts.row === undefined ? '' : ` rowno="${opts.row}"`;
   const tag = opts.tag ?? 'input';
-  const el = tag === 'input' ? `<input id="${id}"${rowAttr} value="before">` : `<${tag} id="${id}"${rowAttr}><option>old</option></${tag}>`;
+  const el =
+    tag === 'input'
+      ? `<input id="${id}"${rowAttr} value="before">`
+      : `<${tag} id="${id}"${rowAttr}><option>old</option></${tag}>`;
   document.body.innerHTML = `<li><span>label</span>${el}<div id="${id}_div"><ul><li>old</li></ul></div></li>`;
   kiv.scrMetaData!.uiInitsMap = variation === null ? {} : { [D]: entry(variation ?? undefined) };
   return document.getElementById(id)!;
 }
 
-const ids = (root: Element | null, sel = 'li'): string[] => Array.from(root?.querySelectorAll(sel) ?? []).map((e) => e.id);
+const ids = (root: Element | null, sel = 'li'): string[] =>
+  Array.from(root?.querySelectorAll(sel) ?? []).map((e) => e.id);
 const holder = (): HTMLElement => document.querySelector('div')!;
 
 beforeEach(() => {
   kiv = freshKiv().kiv;
-  installScreen(kiv, [{ name: 'Cards', rel: '1:N' }, { name: 'Profile' }], [
-    { id: 'APP__S__tbl', type: 'TABLE', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'type'], 'APP__S__plain'] },
-    { id: 'APP__S__form', nodes: ['Profile'], elms: [['Profile', 'user']] },
-  ]);
+  installScreen(
+    kiv,
+    [{ name: 'Cards', rel: '1:N' }, { name: 'Profile' }],
+    [
+      { id: 'APP__S__tbl', type: 'TABLE', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'type'], 'APP__S__plain'] },
+      { id: 'APP__S__form', nodes: ['Profile'], elms: [['Profile', 'user']] },
+    ],
+  );
   initDropDownObj = vi.fn();
   initFilterElements = vi.fn();
   Object.assign(kiv, { initDropDownObj, initFilterElements });
@@ -43,20 +52,23 @@ const OPTS: DropdownOption[] = [
 ];
 
 describe('single-select dropdowns', () => {
-  it.each(['', 'SIMPLE', 'WITHICON'])('builds its own list for variation "%s" and hands it to the controls', (variation) => {
-    const el = dropdown(variation) as HTMLInputElement;
-    kiv.populateDropdown(el, OPTS);
-    const items = Array.from(holder().querySelectorAll('li'));
-    expect(items.map((li) => [li.id, li.getAttribute('data-value'), li.tabIndex, li.textContent])).toEqual([
-      [`${D}_option_Visa`, 'V', 0, 'Visa'],
-      [`${D}_option_Master`, 'M', 0, 'Master'],
-    ]);
-    expect(items.map((li) => li.className)).toEqual(['is-selected', '']);
-    expect(el.value).toBe('Visa');
-    expect(initDropDownObj).toHaveBeenCalledWith(entry(variation), el);
-  });
+  it.each(['', 'SIMPLE', 'WITHICON'])(
+    'builds its own list for variation "%s" and hands it to the controls',
+    (variation) => {
+      const el = dropdown(variation) as HTMLInputElement;
+      kiv.populateDropdown(el, OPTS);
+      const items = Array.from(holder().querySelectorAll('li'));
+      expect(items.map((li) => [li.id, li.getAttribute('data-value'), li.tabIndex, li.textContent])).toEqual([
+        [`${D}_option_Visa`, 'V', 0, 'Visa'],
+        [`${D}_option_Master`, 'M', 0, 'Master'],
+      ]);
+      expect(items.map((li) => li.className)).toEqual(['is-selected', '']);
+      expect(el.value).toBe('Visa');
+      expect(initDropDownObj).toHaveBeenCalledWith(entry(variation), el);
+    },
+  );
 
-  it('builds ids from the row copy\'s own id and keeps the stored entry as it was', () => {
+  it("builds ids from the row copy's own id and keeps the stored entry as it was", () => {
     const el = dropdown('SIMPLE', { row: 3 });
     kiv.populateDropdown(el, OPTS);
     expect(ids(holder())).toEqual([`${D}_3_option_Visa`, `${D}_3_option_Master`]);
@@ -86,13 +98,28 @@ describe('multi-tier and checkbox dropdowns', () => {
   it('nests sub-option lists after their item, ids telling the depth', () => {
     const el = dropdown('WITHSUBOPTIONS');
     kiv.populateDropdown(el, [
-      { val: 'a', desc: 'A', subs: [{ val: 'a1', desc: 'A1' }, { val: 'a2', desc: 'A2', more: [{ val: 'x', desc: 'X' }] }] },
+      {
+        val: 'a',
+        desc: 'A',
+        subs: [
+          { val: 'a1', desc: 'A1' },
+          { val: 'a2', desc: 'A2', more: [{ val: 'x', desc: 'X' }] },
+        ],
+      },
       { val: 'b', desc: 'B' },
       { val: 'c', desc: 'C', subs: [{ val: 'c1', desc: 'C1' }] },
     ]);
     const shape = (ul: Element): unknown[] =>
-      Array.from(ul.children).map((c) => (c.tagName === 'UL' ? { [c.id]: shape(c) } : (c.querySelector('.menu-expand') ? '+' : '') + c.textContent));
-    expect(shape(holder().firstElementChild!)).toEqual(['+A', { ul1: ['A1', '+A2', { ul2: ['X'] }] }, 'B', '+C', { ul1: ['C1'] }]);
+      Array.from(ul.children).map((c) =>
+        c.tagName === 'UL' ? { [c.id]: shape(c) } : (c.querySelector('.menu-expand') ? '+' : '') + c.textContent,
+      );
+    expect(shape(holder().firstElementChild!)).toEqual([
+      '+A',
+      { ul1: ['A1', '+A2', { ul2: ['X'] }] },
+      'B',
+      '+C',
+      { ul1: ['C1'] },
+    ]);
     expect(holder().firstElementChild!.id).toBe('ul0');
     expect(document.getElementById(`${D}_option_A`)!.firstElementChild!.id).toBe(`${D}_option_childA`);
     expect(initDropDownObj).toHaveBeenCalledTimes(1);
@@ -100,21 +127,47 @@ describe('multi-tier and checkbox dropdowns', () => {
 
   it('lists every checkbox option, each followed by its sub-options, only the first checked', () => {
     const el = dropdown('MULTISELECTCHECKBOX') as HTMLInputElement;
-    kiv.populateDropdown(el, [{ val: 'a', desc: 'A', childs: [{ val: 'a1', desc: 'A1' }, { val: 'a2', desc: 'A2' }] }, { val: 'b', desc: 'B' }, { val: 'c', desc: 'C' }]);
+    kiv.populateDropdown(el, [
+      {
+        val: 'a',
+        desc: 'A',
+        childs: [
+          { val: 'a1', desc: 'A1' },
+          { val: 'a2', desc: 'A2' },
+        ],
+      },
+      { val: 'b', desc: 'B' },
+      { val: 'c', desc: 'C' },
+    ]);
     const list = holder().firstElementChild!;
-    expect(ids(list)).toEqual([`${D}_option_A`, `${D}_option_childA1`, `${D}_option_childA2`, `${D}_option_B`, `${D}_option_C`]);
-    expect(Array.from(list.querySelectorAll('input')).map((b) => b.checked)).toEqual([true, false, false, false, false]);
+    expect(ids(list)).toEqual([
+      `${D}_option_A`,
+      `${D}_option_childA1`,
+      `${D}_option_childA2`,
+      `${D}_option_B`,
+      `${D}_option_C`,
+    ]);
+    expect(Array.from(list.querySelectorAll('input')).map((b) => b.checked)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
     const label = document.getElementById(`${D}_option_B_label`) as HTMLLabelElement;
     expect([label.htmlFor, label.textContent]).toEqual([`${D}_option_B_input`, 'B']);
     expect(el.value).toBe('A');
   });
 
-  it.each(['WITHSUBOPTIONS', 'MULTISELECTCHECKBOX'])('only empties an element other than an input for %s', (variation) => {
-    const el = dropdown(variation, { tag: 'select' });
-    kiv.populateDropdown(el, OPTS);
-    expect(el.children).toHaveLength(0);
-    expect(initDropDownObj).not.toHaveBeenCalled();
-  });
+  it.each(['WITHSUBOPTIONS', 'MULTISELECTCHECKBOX'])(
+    'only empties an element other than an input for %s',
+    (variation) => {
+      const el = dropdown(variation, { tag: 'select' });
+      kiv.populateDropdown(el, OPTS);
+      expect(el.children).toHaveLength(0);
+      expect(initDropDownObj).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('selects and table column filters', () => {
@@ -160,7 +213,7 @@ describe('selects and table column filters', () => {
 });
 
 describe('read-only selects', () => {
-  it('appends entries after those there, with the first entry\'s classes', () => {
+  it("appends entries after those there, with the first entry's classes", () => {
     document.body.innerHTML = '<dl id="ro"><dd class="opt sno" value="x">X</dd></dl>';
     kiv.populateROSelect(document.getElementById('ro')!, OPTS);
     const dds = Array.from(document.querySelectorAll('dd'));
@@ -182,7 +235,12 @@ describe('options from the data tree', () => {
   });
 
   it.each([
-    ['a single record gives one option, even an empty one', { Profile: {} }, eid('Profile', 'user'), [{ val: '', desc: '' }]],
+    [
+      'a single record gives one option, even an empty one',
+      { Profile: {} },
+      eid('Profile', 'user'),
+      [{ val: '', desc: '' }],
+    ],
     ['a node without data gives none', {}, eid('Cards', 'type'), []],
     ['an element bound to no node gives none', { Cards: [{ x: 1 }] }, 'APP__S__plain', []],
     ['an unknown element gives none', {}, 'nope', []],

@@ -33,9 +33,12 @@ describe('number formatting', () => {
     ['abc', 'MILLION', 2, '.', 'Y', 'abc'],
     ['', 'MILLION', 2, '.', 'N', ''],
   ];
-  it.each(cases)('%s (%s, %s decimals, "%s", literal "%s") shows %s', (value, mask, decimalPoints, decimalSep, lit, shown) => {
-    expect(formatNumber({ value, mask, decimalPoints, decimalSep, displayAsLiteral: lit })).toBe(shown);
-  });
+  it.each(cases)(
+    '%s (%s, %s decimals, "%s", literal "%s") shows %s',
+    (value, mask, decimalPoints, decimalSep, lit, shown) => {
+      expect(formatNumber({ value, mask, decimalPoints, decimalSep, displayAsLiteral: lit })).toBe(shown);
+    },
+  );
 });
 
 describe('number unformatting', () => {
@@ -84,7 +87,7 @@ describe('date engine', () => {
     ['02:05 PM', 'hh:mm a', 'HH:mm', '14:05'],
     ['12:00 AM', 'hh:mm a', 'HH:mm', '00:00'],
     ['29-02-2024', 'dd-MM-yyyy', 'EEE d MMMM yy', 'Thu 29 February 24'],
-    ["2012-04-21T10:00", "yyyy-MM-dd'T'HH:mm", 'dd.MM.yyyy', '21.04.2012'],
+    ['2012-04-21T10:00', "yyyy-MM-dd'T'HH:mm", 'dd.MM.yyyy', '21.04.2012'],
   ])('%s from %s to %s is %s', (val, from, to, out) => {
     expect(convertDate(val, from, to)).toBe(out);
   });

@@ -23,10 +23,14 @@ describe('building ids', () => {
   });
 
   it('element, data-model and screen control ids', () => {
-    expect(kiv.getElmId('CARDST__AccountStatement__o__Statement', 'trnDesc')).toBe('CARDST__AccountStatement__o__Statement__trnDesc');
+    expect(kiv.getElmId('CARDST__AccountStatement__o__Statement', 'trnDesc')).toBe(
+      'CARDST__AccountStatement__o__Statement__trnDesc',
+    );
     const dm = { ifaceId: 'AccountStatement', dmlType: 'o', nodeName: 'Statement', elmName: 'trnDesc' };
     expect(kiv.getDataObjId(dm)).toBe('CARDST__AccountStatement__o__Statement__trnDesc');
-    expect(kiv.getDataObjId({ ...dm, appId: 'OFFER', dmlType: 'x' })).toBe('OFFER__AccountStatement__x__Statement__trnDesc');
+    expect(kiv.getDataObjId({ ...dm, appId: 'OFFER', dmlType: 'x' })).toBe(
+      'OFFER__AccountStatement__x__Statement__trnDesc',
+    );
     expect(kiv.getUIObjId({ elmName: 'cardMenu' })).toBe('CARDST__Landing__cardMenu');
     expect(kiv.getUIObjId({ appId: 'VORNA', scrId: 'Home', elmName: 'cardMenu' })).toBe('VORNA__Home__cardMenu');
   });
@@ -60,7 +64,11 @@ describe('interface roots', () => {
     kiv.currAppId = 'CARDST';
     expect(kiv.getReqRoot('CARDST__Lookup')).toBe('CARDST__Lookup_Req');
     expect(kiv.getResRoot('CARDST__Lookup')).toBe('CARDST__Lookup_Res');
-    kiv.loadIfaceDef({ appId: 'CARDST', status: true, content: JSON.stringify({ name: 'CARDST__Lookup', type: 'DATABASE', nodes: ['Lookup_Req'] }) });
+    kiv.loadIfaceDef({
+      appId: 'CARDST',
+      status: true,
+      content: JSON.stringify({ name: 'CARDST__Lookup', type: 'DATABASE', nodes: ['Lookup_Req'] }),
+    });
     expect(kiv.getResRoot('CARDST__Lookup')).toBe('CARDST__Lookup_Req');
   });
 });
@@ -102,7 +110,9 @@ describe('row suffixes on screen elements', () => {
     kiv.currScr = 'Landing';
     const target = el('CARDST__AccountStatement__o__Statement__trnDesc', undefined, document.body);
     const control = el('CARDST__Landing__cardMenu', undefined, document.body);
-    expect(kiv.getDataObj({ ifaceId: 'AccountStatement', dmlType: 'o', nodeName: 'Statement', elmName: 'trnDesc' })).toBe(target);
+    expect(
+      kiv.getDataObj({ ifaceId: 'AccountStatement', dmlType: 'o', nodeName: 'Statement', elmName: 'trnDesc' }),
+    ).toBe(target);
     expect(kiv.getUIObj({ elmName: 'cardMenu' })).toBe(control);
     expect(kiv.getUIObj({ elmName: 'missing' })).toBeNull();
   });

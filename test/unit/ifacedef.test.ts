@@ -103,14 +103,32 @@ describe('interface definition parse', () => {
       parents: [id('Statement')],
       childs: [id('Merchant')],
     });
-    expect(meta.nodesMap[id('Merchant')]).toMatchObject({ mrParent: id('Txns'), parents: [id('Statement'), id('Txns')], childs: [] });
-    expect(meta.nodesMap[id('Statement')]).toMatchObject({ parent: '', mrParent: '', parents: [], childs: [id('Txns')] });
+    expect(meta.nodesMap[id('Merchant')]).toMatchObject({
+      mrParent: id('Txns'),
+      parents: [id('Statement'), id('Txns')],
+      childs: [],
+    });
+    expect(meta.nodesMap[id('Statement')]).toMatchObject({
+      parent: '',
+      mrParent: '',
+      parents: [],
+      childs: [id('Txns')],
+    });
     // The second node's elements follow the first's in the flat lists.
     expect(meta.elms.map((e) => e.nodeName + '.' + e.name)).toEqual([
-      'StmtReq.cardNo', 'StmtReq.fromDate', 'Statement.closingBalance',
-      'Txns.trnDate', 'Txns.trnDesc', 'Txns.amount', 'Merchant.merchantName',
+      'StmtReq.cardNo',
+      'StmtReq.fromDate',
+      'Statement.closingBalance',
+      'Txns.trnDate',
+      'Txns.trnDesc',
+      'Txns.amount',
+      'Merchant.merchantName',
     ]);
-    expect(txns.elms.map((e) => [e.dataType, e.maxDec])).toEqual([['DATETIME', null], ['STRING', null], ['NUMBER', 3]]);
+    expect(txns.elms.map((e) => [e.dataType, e.maxDec])).toEqual([
+      ['DATETIME', null],
+      ['STRING', null],
+      ['NUMBER', 3],
+    ]);
     expect(meta.extMap).toEqual({
       StmtReq: 'StmtReq',
       Statement: 'Statement',
@@ -133,14 +151,32 @@ describe('interface definition parse', () => {
       noOfNodeElms: [1, 1],
       elms: ['a', 'b'],
     });
-    expect(meta.nodes.map((n) => [n.id, n.dml])).toEqual([['A__Plain__i__Root', 'REQ'], ['A__Plain__i__Kid', 'REQ']]);
+    expect(meta.nodes.map((n) => [n.id, n.dml])).toEqual([
+      ['A__Plain__i__Root', 'REQ'],
+      ['A__Plain__i__Kid', 'REQ'],
+    ]);
     expect(meta.extMap).toEqual({ Root: 'Root' });
     // Absent per-element keys give every element its default.
-    expect(meta.elms[1]).toMatchObject({ dataType: 'STRING', maxDec: 9, maxLen: 0, minLen: 0, maxVal: 0, minVal: 0, mand: 'N', lenType: 'V' });
+    expect(meta.elms[1]).toMatchObject({
+      dataType: 'STRING',
+      maxDec: 9,
+      maxLen: 0,
+      minLen: 0,
+      maxVal: 0,
+      minVal: 0,
+      mand: 'N',
+      lenType: 'V',
+    });
   });
 
   it('a database interface has no sides', () => {
-    const { meta } = load({ name: 'A__Lookup', type: 'DATABASE', noOfReqNodes: 1, nodes: ['Lookup_Req', 'Rows'], nParents: ['', 'Lookup_Req'] });
+    const { meta } = load({
+      name: 'A__Lookup',
+      type: 'DATABASE',
+      noOfReqNodes: 1,
+      nodes: ['Lookup_Req', 'Rows'],
+      nParents: ['', 'Lookup_Req'],
+    });
     expect(meta.nodes.map((n) => [n.dml, n.id, n.ifaceId])).toEqual([
       ['', 'A__Lookup__i__Lookup_Req', 'A__Lookup'],
       ['', 'A__Lookup__i__Rows', 'A__Lookup'],
@@ -173,7 +209,11 @@ describe('unusable interface definitions', () => {
     ['not JSON', '{"name": "A__Bad", nodes: [', /not JSON/],
     ['no nodes', JSON.stringify({ name: 'A__Bad' }), /"nodes"/],
     ['elements without "elms"', JSON.stringify({ name: 'A__Bad', nodes: ['N'], noOfNodeElms: [2] }), /no "elms" list/],
-    ['"elms" shorter than the counts', JSON.stringify({ name: 'A__Bad', nodes: ['N'], noOfNodeElms: [2], elms: ['a'] }), /"elms" has no entry 1/],
+    [
+      '"elms" shorter than the counts',
+      JSON.stringify({ name: 'A__Bad', nodes: ['N'], noOfNodeElms: [2], elms: ['a'] }),
+      /"elms" has no entry 1/,
+    ],
     [
       'an ancestor defined later',
       JSON.stringify({ name: 'A__Bad', noOfReqNodes: 0, nodes: ['Kid', 'Root'], nParents: ['Root', ''] }),
@@ -202,7 +242,15 @@ describe('unusable interface definitions', () => {
     try {
       let done: ProcessRecord | undefined;
       const proc: ProcessRecord = {
-        threads: [{ appId: 'A', path: 'A__X.json', runner: (t: ThreadRecord) => kiv.getFile(t), callBack: kiv.loadIfaceDef, callBackObj: kiv }],
+        threads: [
+          {
+            appId: 'A',
+            path: 'A__X.json',
+            runner: (t: ThreadRecord) => kiv.getFile(t),
+            callBack: kiv.loadIfaceDef,
+            callBackObj: kiv,
+          },
+        ],
         callBack: (p: ProcessRecord) => (done = p),
       };
       kiv.startProc(proc);
@@ -238,7 +286,11 @@ describe('interface lookups', () => {
   it('finds the stored record by any suffixed id, per micro-app, with its type', () => {
     kiv.currAppId = 'FXA';
     kiv.loadIfaceDef({ appId: 'FXA', status: true, content: JSON.stringify(cardProfile) });
-    kiv.loadIfaceDef({ appId: 'FXA', status: true, content: JSON.stringify({ name: 'FXA__Db', type: 'DATABASE', nodes: [] }) });
+    kiv.loadIfaceDef({
+      appId: 'FXA',
+      status: true,
+      content: JSON.stringify({ name: 'FXA__Db', type: 'DATABASE', nodes: [] }),
+    });
     const rec = kiv.ifacesMap.FXA.FXA__CardProfile;
     expect(kiv.getIfaceObj('FXA__CardProfile_Res')).toBe(rec);
     expect(kiv.getIfaceObj('FXA__CardProfile', 'OTHER')).toBeUndefined();

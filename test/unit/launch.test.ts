@@ -49,7 +49,13 @@ describe('micro-app launch', () => {
     ]);
     // A micro-app's labels stay whole, by language.
     expect(k.lits.CARDS).toEqual(cardsDef.lits);
-    expect([k.scrDefsMap.CARDS, k.loDefsMap.CARDS, k.scrHtmls.CARDS, k.ifacesMap.CARDS, k.CARDS]).toEqual([{}, {}, {}, {}, {}]);
+    expect([k.scrDefsMap.CARDS, k.loDefsMap.CARDS, k.scrHtmls.CARDS, k.ifacesMap.CARDS, k.CARDS]).toEqual([
+      {},
+      {},
+      {},
+      {},
+      {},
+    ]);
   });
 
   const unusable: [string, unknown, string][] = [
@@ -73,7 +79,12 @@ describe('micro-app launch', () => {
   it('an unlisted screen: back to the app before and a message; the app stays registered', () => {
     const env = launchEnv();
     env.kiv.launchApp({ appId: 'CARDS', scr: 'Nope' });
-    expect([env.kiv.currAppId, env.msgs, env.kiv.isAppLaunched('CARDS'), env.pages]).toEqual(['L', ['KIV-VAL-009'], true, []]);
+    expect([env.kiv.currAppId, env.msgs, env.kiv.isAppLaunched('CARDS'), env.pages]).toEqual([
+      'L',
+      ['KIV-VAL-009'],
+      true,
+      [],
+    ]);
   });
 
   it('turns script names into paths: "cwd/" names into the framework folder, others into the app folder', () => {
@@ -83,7 +94,7 @@ describe('micro-app launch', () => {
     expect(list).toEqual(['kivandrel/scripts/cwd/kivcommon', 'apps/LOGIN/scripts/login', 'apps/LOGIN/scripts/sub/x']);
   });
 
-  it('getScreens answers the app\'s screens and the current page or sub-screen', () => {
+  it("getScreens answers the app's screens and the current page or sub-screen", () => {
     const env = launchEnv();
     env.kiv.launchApp({ appId: 'CARDS' });
     Object.assign(env.kiv, { currScr: 'Frame', childScr: 'List' });
@@ -96,7 +107,7 @@ describe('language', () => {
   const LAUNCHER_DEF = 'apps/L/screens/config/prjdef.json';
   const launcherDef = { msgs: { en: { M: 'Ien' }, ar: { M: 'Iar' } }, lits: { en: { T: 'en' }, ar: { T: 'ar' } } };
 
-  it('without an app id, the launcher\'s tables go under the launcher, not the current micro-app', () => {
+  it("without an app id, the launcher's tables go under the launcher, not the current micro-app", () => {
     const env = screenEnv({ [LAUNCHER_DEF]: launcherDef });
     const k = env.kiv;
     k.currAppId = 'CARDS';
@@ -137,7 +148,11 @@ describe('style theme', () => {
     it(`${what}: the base sheet is ${first.includes('rose') ? 'switched' : 'kept'}, the theme's own sheets follow`, () => {
       const kiv = themed(map);
       kiv.changeStyleTheme('ROSEGOLD');
-      expect(hrefs()).toEqual([first, 'apps/styles/themes/ROSEGOLD/css/cards.css', 'apps/styles/themes/BLACKGOLDX/css/other.css']);
+      expect(hrefs()).toEqual([
+        first,
+        'apps/styles/themes/ROSEGOLD/css/cards.css',
+        'apps/styles/themes/BLACKGOLDX/css/other.css',
+      ]);
       expect([kiv.theme, kiv.defaultTheme]).toEqual(['ROSEGOLD', undefined]);
     });
   }

@@ -44,7 +44,12 @@ describe('layout definitions and designs', () => {
     env.kiv.loMap.L = MAP;
     expect(env.kiv.getDefaultDesign({ scr: 'Home' })).toBe('D0');
     expect(env.served.reads).toEqual([]);
-    expect(env.kiv.getDesigns({ scr: 'Home' })).toEqual({ icons: ['a', 'b'], designs: ['D3', 'D4'], currentDesign: 'D3', designDisplayNames: ['A', 'B'] });
+    expect(env.kiv.getDesigns({ scr: 'Home' })).toEqual({
+      icons: ['a', 'b'],
+      designs: ['D3', 'D4'],
+      currentDesign: 'D3',
+      designDisplayNames: ['A', 'B'],
+    });
     expect(env.kiv.getDefaultDesign({ scr: 'Home' })).toBe('D3');
     env.kiv.getDesigns({ scr: 'Home' });
     expect(env.served.reads).toEqual([LODEF]);
@@ -60,7 +65,9 @@ describe('layout definitions and designs', () => {
 
   it('getLayoutTemplates calls back with the designs and keeps nothing; a failed read never calls back', async () => {
     const env = screenEnv({ [LODEF]: def });
-    const got = await new Promise((resolve) => env.kiv.getLayoutTemplates({ appId: 'L', scr: 'Home', lo: 'MOB', callBack: resolve }));
+    const got = await new Promise((resolve) =>
+      env.kiv.getLayoutTemplates({ appId: 'L', scr: 'Home', lo: 'MOB', callBack: resolve }),
+    );
     expect(got).toEqual(['D3', 'D4']);
     expect(env.kiv.getLayoutDef('L', 'Home', 'MOB')).toBeUndefined();
     const cb = vi.fn();
@@ -163,7 +170,10 @@ describe('fitting the page body', () => {
   function page(winH: number): Kiv {
     const { kiv } = screenEnv({});
     document.body.innerHTML = '<div id="header"></div><div id="page-body"></div><div id="footer"></div>';
-    for (const [id, h] of [['header', 40], ['footer', 60]] as const) {
+    for (const [id, h] of [
+      ['header', 40],
+      ['footer', 60],
+    ] as const) {
       Object.defineProperty(document.getElementById(id)!, 'offsetHeight', { value: h });
     }
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(winH);

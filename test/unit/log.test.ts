@@ -13,9 +13,17 @@ function setup(settings: { logLevel?: string; noOfLogLines?: number | string; se
   kiv.msgs = { VORNA: { 'KIV-INF-001': 'CSend the log?' } };
   kiv.getCurrTimeStamp = () => 'Mon, 01-01-2024 10:00:00';
   const sent: LogSendParams[] = [];
-  (kiv as unknown as { server: unknown }).server = withServer ? { sendReq: (p: LogSendParams) => sent.push(p) } : undefined;
+  (kiv as unknown as { server: unknown }).server = withServer
+    ? { sendReq: (p: LogSendParams) => sent.push(p) }
+    : undefined;
   /** The message texts of each send. */
-  const batches = () => sent.map((p) => p.req.error.split('\n').filter(Boolean).map((l) => /Message : (.*)\]$/.exec(l)![1]));
+  const batches = () =>
+    sent.map((p) =>
+      p.req.error
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => /Message : (.*)\]$/.exec(l)![1]),
+    );
   return { kiv, sent, batches };
 }
 
@@ -85,8 +93,16 @@ describe('sending the log', () => {
     for (const t of ['1', '2', '3', '4', '5']) kiv.log.info(t);
     expect(batches()).toEqual([['1', '2', '3']]);
     kiv.log.info('6');
-    expect(batches()).toEqual([['1', '2', '3'], ['4', '5', '6']]);
-    expect(sent[0]).toMatchObject({ internal: true, id: 'SENDLOG', ifaceName: 'kivandrelErrorLogging', callBackObj: kiv.log });
+    expect(batches()).toEqual([
+      ['1', '2', '3'],
+      ['4', '5', '6'],
+    ]);
+    expect(sent[0]).toMatchObject({
+      internal: true,
+      id: 'SENDLOG',
+      ifaceName: 'kivandrelErrorLogging',
+      callBackObj: kiv.log,
+    });
     expect(sent[0].req.error).toBe([line('Info', '1'), line('Info', '2'), line('Info', '3')].join('\n'));
     expect(kiv.log.lines).toHaveLength(3);
   });
@@ -155,7 +171,11 @@ describe('sending the log', () => {
 
   it('a throwing server module stays inside the log', () => {
     const { kiv } = setup({ logLevel: 'I', noOfLogLines: 1, sendLog: 'Y' });
-    (kiv as unknown as { server: unknown }).server = { sendReq: () => { throw new Error('down'); } };
+    (kiv as unknown as { server: unknown }).server = {
+      sendReq: () => {
+        throw new Error('down');
+      },
+    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => kiv.log.fatal('f')).not.toThrow();
     expect(kiv.log.lines).toHaveLength(1);

@@ -18,7 +18,14 @@ function setup() {
   kiv.currAppId = 'CARDST';
   kiv.msgs = {
     VORNA: { 'L-1': 'ILauncher text', 'B-1': 'EShared', 'M-1': 'I<b>Bold</b> <#>' },
-    CARDST: { 'C-1': 'WCard <#> blocked on <#>', 'B-1': '', 'S-1': 'SDone', 'Q-1': 'CSure?', 'P-1': 'PName?', 'X-1': 'XOdd' },
+    CARDST: {
+      'C-1': 'WCard <#> blocked on <#>',
+      'B-1': '',
+      'S-1': 'SDone',
+      'Q-1': 'CSure?',
+      'P-1': 'PName?',
+      'X-1': 'XOdd',
+    },
   };
   kiv.lits = {
     VORNA: {
@@ -53,18 +60,50 @@ afterEach(() => {
 
 describe('message look-up', () => {
   const cases: [string, MessageParams, { cls: string; title: string; text: string }][] = [
-    ['micro-app text with arguments in order', { code: 'C-1', args: '1234<#>Monday' }, { cls: 'war', title: 'Warning', text: 'Card 1234 blocked on Monday' }],
-    ['missing argument leaves its placeholder', { code: 'C-1', args: '1234' }, { cls: 'war', title: 'Warning', text: 'Card 1234 blocked on <#>' }],
-    ['arguments beyond the placeholders are dropped', { code: 'C-1', args: 'a<#>b<#>c' }, { cls: 'war', title: 'Warning', text: 'Card a blocked on b' }],
-    ['launcher fall-back when the micro-app lacks the code', { code: 'L-1' }, { cls: 'inf', title: 'Info', text: 'Launcher text' }],
-    ['launcher fall-back when the micro-app text is empty', { code: 'B-1' }, { cls: 'err', title: 'Error', text: 'Shared' }],
-    ['another micro-app by appId', { code: 'L-1', appId: 'VORNA' }, { cls: 'inf', title: 'Info', text: 'Launcher text' }],
-    ['missing code', { code: 'NO-SUCH' }, { cls: 'err', title: 'Error', text: 'Error Code NO-SUCH is Missing. Please Contact Helpdesk.' }],
+    [
+      'micro-app text with arguments in order',
+      { code: 'C-1', args: '1234<#>Monday' },
+      { cls: 'war', title: 'Warning', text: 'Card 1234 blocked on Monday' },
+    ],
+    [
+      'missing argument leaves its placeholder',
+      { code: 'C-1', args: '1234' },
+      { cls: 'war', title: 'Warning', text: 'Card 1234 blocked on <#>' },
+    ],
+    [
+      'arguments beyond the placeholders are dropped',
+      { code: 'C-1', args: 'a<#>b<#>c' },
+      { cls: 'war', title: 'Warning', text: 'Card a blocked on b' },
+    ],
+    [
+      'launcher fall-back when the micro-app lacks the code',
+      { code: 'L-1' },
+      { cls: 'inf', title: 'Info', text: 'Launcher text' },
+    ],
+    [
+      'launcher fall-back when the micro-app text is empty',
+      { code: 'B-1' },
+      { cls: 'err', title: 'Error', text: 'Shared' },
+    ],
+    [
+      'another micro-app by appId',
+      { code: 'L-1', appId: 'VORNA' },
+      { cls: 'inf', title: 'Info', text: 'Launcher text' },
+    ],
+    [
+      'missing code',
+      { code: 'NO-SUCH' },
+      { cls: 'err', title: 'Error', text: 'Error Code NO-SUCH is Missing. Please Contact Helpdesk.' },
+    ],
     ['success', { code: 'S-1' }, { cls: 'suc', title: 'Success', text: 'Done' }],
     ['unknown type letter is information', { code: 'X-1' }, { cls: 'inf', title: 'Info', text: 'Odd' }],
     ['confirmation', { code: 'Q-1' }, { cls: 'con', title: 'Confirm', text: 'Sure?' }],
     ['prompt', { code: 'P-1' }, { cls: 'pro', title: 'Prompt', text: 'Name?' }],
-    ['given message, default type error; the code plays no part', { message: 'Plain', code: 'S-1' }, { cls: 'err', title: 'Error', text: 'Plain' }],
+    [
+      'given message, default type error; the code plays no part',
+      { message: 'Plain', code: 'S-1' },
+      { cls: 'err', title: 'Error', text: 'Plain' },
+    ],
     ['given message with its type', { message: 'Plain', type: 'W' }, { cls: 'war', title: 'Warning', text: 'Plain' }],
   ];
   it.each(cases)('%s', (_name, params, want) => {
@@ -96,7 +135,11 @@ describe('message look-up', () => {
 
   it('a failing table read shows the missing-code text', () => {
     const kiv = setup();
-    Object.defineProperty(kiv.msgs, 'CARDST', { get: () => { throw new Error('broken'); } });
+    Object.defineProperty(kiv.msgs, 'CARDST', {
+      get: () => {
+        throw new Error('broken');
+      },
+    });
     kiv.dispMsg({ code: 'C-1' });
     expect(bodyText()).toBe('Error Code C-1 is Missing. Please Contact Helpdesk.');
   });
@@ -113,7 +156,13 @@ describe('answers through the pending slot', () => {
   ] as const)('%s', (_n, code, btn, typed, choice, val) => {
     const kiv = setup();
     const obj = { seen: [] as unknown[] };
-    kiv.dispMsg({ code, callBackObj: obj, callBack(this: typeof obj, p: MessageParams) { this.seen.push(p); } });
+    kiv.dispMsg({
+      code,
+      callBackObj: obj,
+      callBack(this: typeof obj, p: MessageParams) {
+        this.seen.push(p);
+      },
+    });
     if (typed !== undefined) top().querySelector('input')!.value = typed;
     press(btn);
     expect(obj.seen).toHaveLength(1);
@@ -179,7 +228,12 @@ describe('answers through the pending slot', () => {
   it('a throwing callback stays inside the handler', () => {
     const kiv = setup();
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    kiv.dispMsg({ code: 'S-1', callBack: () => { throw new Error('app fault'); } });
+    kiv.dispMsg({
+      code: 'S-1',
+      callBack: () => {
+        throw new Error('app fault');
+      },
+    });
     expect(() => press('ok')).not.toThrow();
     expect(err).toHaveBeenCalled();
   });
@@ -322,7 +376,15 @@ describe('inline banners', () => {
       'beforeend',
       '<div id="slot"></div><div id="w" class="mine sno"><h5></h5><p>own</p></div>',
     );
-    kiv.dispMsg({ msgtype: 'INLINEMESSAGE', type: 'W', message: 'Careful', parent: 'slot', widgetId: 'w', animClass: 'fadeIn', delay: 100 });
+    kiv.dispMsg({
+      msgtype: 'INLINEMESSAGE',
+      type: 'W',
+      message: 'Careful',
+      parent: 'slot',
+      widgetId: 'w',
+      animClass: 'fadeIn',
+      delay: 100,
+    });
     const w = byId('w');
     expect(w.parentElement!.id).toBe('slot');
     expect([...w.classList]).toEqual(['mine', 'message', 'pnt-ialt', 'war', 'animated', 'fadeIn']);
@@ -338,7 +400,11 @@ describe('labels and text substitution', () => {
     ['micro-app flat table', { CARDST: { K: 'flat' } }, 'flat'],
     ['micro-app table by language', { CARDST: { en: { K: 'by language' } } }, 'by language'],
     ['micro-app empty text passes on', { CARDST: { K: '' }, VORNA: { K: 'launcher' } }, 'launcher'],
-    ['launcher table by language', { CARDST: { ar: { K: 'arabic' } }, VORNA: { en: { K: 'launcher en' } } }, 'launcher en'],
+    [
+      'launcher table by language',
+      { CARDST: { ar: { K: 'arabic' } }, VORNA: { en: { K: 'launcher en' } } },
+      'launcher en',
+    ],
     ['no table holds the key', { VORNA: {} }, 'K'],
   ] as const)('getLabel: %s', (_n, lits, want) => {
     const kiv = setup();

@@ -77,7 +77,12 @@ describe('mail', () => {
       callBackObj: kiv.ns,
       callBack: cb,
     });
-    expect(Object.keys((calls[0].req as Rec).kivandrelMailRequest as Rec)).toEqual(['emailid', 'subject', 'CC', 'body']);
+    expect(Object.keys((calls[0].req as Rec).kivandrelMailRequest as Rec)).toEqual([
+      'emailid',
+      'subject',
+      'CC',
+      'body',
+    ]);
     expect(bridge.sent).toEqual([]);
     expect(Kiv.kivNativeServiceDet).toEqual({});
   });
@@ -129,7 +134,7 @@ describe('notification statements', () => {
     expect(bridge.sent.every((r) => r.command === 'PLGN_EXE_SQL')).toBe(true);
   });
 
-  it('offlineData runs the caller\'s statement on APPSDB; a missing query id fails the check', () => {
+  it("offlineData runs the caller's statement on APPSDB; a missing query id fails the check", () => {
     const { kiv, bridge } = freshKiv();
     kiv.ns.offlineData({ queryId: 'O1', executeQuery: 'SELECT * FROM cards WHERE id = ?;', queryParams: ['c1'] });
     expect(bridge.sent[0]).toMatchObject({ databaseName: 'APPSDB', queryParams: ['c1'] });
@@ -159,7 +164,11 @@ describe('file upload and download', () => {
       { ifaceName: 'kivandrelFilePushServiceWS', scrName: undefined, async: true, id: 'downloadReqId', internal: true },
     ]);
     const sent = bridge.sent[0];
-    expect(sent).toMatchObject({ command: 'PLGN_DWLD_FILE', action: 'FILEDOWNLOAD', id: expect.stringMatching(/^PROC_/) });
+    expect(sent).toMatchObject({
+      command: 'PLGN_DWLD_FILE',
+      action: 'FILEDOWNLOAD',
+      id: expect.stringMatching(/^PROC_/),
+    });
     expect(sent.downloadReqDetails).toEqual({
       kivandrelHeader: { requestId: 'downloadReqId', interfaceId: 'kivandrelFilePushServiceWS', sessionId: 'S1' },
       kivandrelBody: { kivandrelFilePushServiceRequest: { fileName: 'Offers.pdf', filePath: '', base64: 'Y' } },
@@ -219,7 +228,11 @@ describe('with the framework Server module', () => {
     const sent = bridge.sent[0] as { command: string; reqId: string; params: Rec };
     expect(sent).toMatchObject({ command: 'PLGN_N_SRVRCALL', reqId: 'MAIL_ID' });
     const env = sent.params.reqFull as { kivandrelHeader: Rec; kivandrelBody: Rec };
-    expect(env.kivandrelHeader).toMatchObject({ requestId: 'MAIL_ID', interfaceId: 'kivandrelMailRequest', async: false });
+    expect(env.kivandrelHeader).toMatchObject({
+      requestId: 'MAIL_ID',
+      interfaceId: 'kivandrelMailRequest',
+      async: false,
+    });
     expect(env.kivandrelBody).toEqual({
       kivandrelMailRequest: { emailid: mail.recipientMailId, subject: mail.subject, CC: [], body: mail.body },
     });

@@ -23,7 +23,7 @@ describe('wire form of a request', () => {
     expect(bridge.sent[2]).toMatchObject({ callBack: null, callBackObj: null });
   });
 
-  it('table actions replace the caller\'s; without one the caller\'s action travels', () => {
+  it("table actions replace the caller's; without one the caller's action travels", () => {
     const { kiv, bridge } = freshKiv();
     kiv.ns.launchWebview({ action: 'Whatever' });
     kiv.ns.nativeServiceExt({ id: 'SETTINGS', action: 'openSettings' });
@@ -61,7 +61,9 @@ describe('bridge failures', () => {
     kiv.ns.getIP({ id: 'IP', callBack: cb });
     expect(cb).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 0));
-    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ id: 'IP', status: false, errorCode: BRIDGE_FAILURE_CODE }));
+    expect(cb).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'IP', status: false, errorCode: BRIDGE_FAILURE_CODE }),
+    );
     expect(Kiv.kivNativeServiceDet.IP).toBeUndefined();
   });
 

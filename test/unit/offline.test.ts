@@ -75,17 +75,20 @@ describe('the reachability probe and the nonce', () => {
     ['200', 200],
     ['503', 503],
     ['a refused connection', 'refused'],
-  ])('a probe answered by %s hands the callback status false and "KIV-SVR-ERR" without a message', async (_name, answer) => {
-    const f = roadFixture(answer);
-    const call: ServerCallParams = { ifaceName: 'Lookup', session: 'N', callBack: f.callBack };
-    f.server.callServer(call);
-    await settle();
-    expect(f.results).toEqual([call]);
-    expect(call).toMatchObject({ status: false, code: 'KIV-SVR-ERR', callbackrequired: true });
-    expect(f.shown).toEqual([]);
-    expect(f.bridge.sent).toEqual([]);
-    expect(f.stopLoader).toHaveBeenCalled();
-  });
+  ])(
+    'a probe answered by %s hands the callback status false and "KIV-SVR-ERR" without a message',
+    async (_name, answer) => {
+      const f = roadFixture(answer);
+      const call: ServerCallParams = { ifaceName: 'Lookup', session: 'N', callBack: f.callBack };
+      f.server.callServer(call);
+      await settle();
+      expect(f.results).toEqual([call]);
+      expect(call).toMatchObject({ status: false, code: 'KIV-SVR-ERR', callbackrequired: true });
+      expect(f.shown).toEqual([]);
+      expect(f.bridge.sent).toEqual([]);
+      expect(f.stopLoader).toHaveBeenCalled();
+    },
+  );
 
   it('gives up on a silent server after 1000 milliseconds and aborts the probe', () => {
     vi.useFakeTimers();
@@ -123,7 +126,7 @@ describe('the reachability probe and the nonce', () => {
     expect(serverCalls(f)).toHaveLength(1);
   });
 
-  it('carries a sign-in\'s MPIN once, in the request that goes out after the probe', async () => {
+  it("carries a sign-in's MPIN once, in the request that goes out after the probe", async () => {
     const f = roadFixture(405);
     f.server.login({ ifaceName: '', userId: 'DEV-1', pwd: '246810', callBack: f.callBack } as never);
     await settle();
@@ -167,8 +170,16 @@ describe('the online sign-in hand-off', () => {
       persistOfflineData = persist;
     };
     const order: string[] = [];
-    f.server.callServer({ ifaceName: 'Cards', session: 'Y', callBack: (r: ServerCallResult) => order.push('first:' + String(r.status)) });
-    f.server.callServer({ ifaceName: 'Cards', session: 'Y', callBack: (r: ServerCallResult) => order.push('second:' + String(r.status)) });
+    f.server.callServer({
+      ifaceName: 'Cards',
+      session: 'Y',
+      callBack: (r: ServerCallResult) => order.push('first:' + String(r.status)),
+    });
+    f.server.callServer({
+      ifaceName: 'Cards',
+      session: 'Y',
+      callBack: (r: ServerCallResult) => order.push('second:' + String(r.status)),
+    });
     await settle();
     expect(loginOnline).toHaveBeenCalledTimes(1);
     const resFull = { kivandrelHeader: { status: false }, kivandrelBody: {} };
@@ -231,8 +242,24 @@ describe('the offline store hand-off', () => {
     if (uploadStatus === null) expect(persisted).toEqual([]);
     else {
       expect(persisted).toHaveLength(1);
-      expect(Object.keys(persisted[0])).toEqual(['appId', 'ifaceName', 'ifaceJson', 'respJson', 'uploadStatus', 'callId', 'status']);
-      expect(persisted[0]).toEqual({ appId: 'CRDPAY', ifaceName: 'Pay', ifaceJson: rec.reqFull, respJson: '', uploadStatus, callId: '', status: rec.status });
+      expect(Object.keys(persisted[0])).toEqual([
+        'appId',
+        'ifaceName',
+        'ifaceJson',
+        'respJson',
+        'uploadStatus',
+        'callId',
+        'status',
+      ]);
+      expect(persisted[0]).toEqual({
+        appId: 'CRDPAY',
+        ifaceName: 'Pay',
+        ifaceJson: rec.reqFull,
+        respJson: '',
+        uploadStatus,
+        callId: '',
+        status: rec.status,
+      });
     }
     expect(f.stopLoader).toHaveBeenCalledTimes(1);
   });

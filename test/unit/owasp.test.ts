@@ -15,7 +15,9 @@ const owasp = (): OWASP => freshKiv().kiv.owasp as OWASP;
 const C = 'Kivandrel';
 
 /** Node's own base 64, an independent reference for ours. */
-const NodeBuffer = (globalThis as unknown as { Buffer: { from(s: string, enc: string): { toString(enc: string): string } } }).Buffer;
+const NodeBuffer = (
+  globalThis as unknown as { Buffer: { from(s: string, enc: string): { toString(enc: string): string } } }
+).Buffer;
 
 /** Catches what a call raises, to look at it. */
 function raised(fn: () => unknown): unknown {
@@ -35,7 +37,17 @@ describe('adapter', () => {
   });
 
   // Every field set, so each operation must pick its own and no others, in its own order.
-  const P: OwaspParams = { val: 'v', RegExpName: 'R', MaxLength: 9, AllowNull: true, DateFormat: 'F', MinValue: 1, MaxValue: 5, strict: false, name: 'n' };
+  const P: OwaspParams = {
+    val: 'v',
+    RegExpName: 'R',
+    MaxLength: 9,
+    AllowNull: true,
+    DateFormat: 'F',
+    MinValue: 1,
+    MaxValue: 5,
+    strict: false,
+    name: 'n',
+  };
   const WIRING: [op: keyof OWASP, part: 'validator' | 'encoder' | 'http' | null, fn: string, args: unknown[]][] = [
     ['initialize', null, 'setUp', []],
     ['getValidInput', 'validator', 'getValidInput', [C, 'v', 'R', 9, true]],
@@ -79,7 +91,13 @@ describe('adapter', () => {
 
   it('lets the library’s errors through unchanged, and fails plainly without a library', () => {
     const err = new ValidationError(C, 'the value is not a date in the pattern dd/MM/yyyy');
-    (globalThis as GuardGlobal).KivGuard = { validator: { getValidDate: () => { throw err; } } };
+    (globalThis as GuardGlobal).KivGuard = {
+      validator: {
+        getValidDate: () => {
+          throw err;
+        },
+      },
+    };
     expect(raised(() => owasp().getValidDate({ val: 'x', DateFormat: 'dd/MM/yyyy' }))).toBe(err);
     (globalThis as GuardGlobal).KivGuard = undefined;
     expect(() => owasp().encodeForHTML({ val: 'x' })).toThrow(/not loaded/);
@@ -92,7 +110,9 @@ describe('adapter', () => {
     const o = owasp();
     o.initialize();
     expect(o.encodeForHTML({ val: '<b>' })).toBe('&lt;b&gt;');
-    expect(raised(() => o.getValidDate({ val: '31/02/2024', DateFormat: 'dd/MM/yyyy', AllowNull: false }))).toBeInstanceOf(ValidationError);
+    expect(
+      raised(() => o.getValidDate({ val: '31/02/2024', DateFormat: 'dd/MM/yyyy', AllowNull: false })),
+    ).toBeInstanceOf(ValidationError);
     expect(o.isValidDate({ val: '29/02/2024', DateFormat: 'dd/MM/yyyy' })).toBe(true);
   });
 });
@@ -250,16 +270,39 @@ describe('validation rules', () => {
     ['Digits', ['0123'], ['12a', '١٢٣', '-1', '1.0']],
     ['Decimal', ['0', '-12.50', '1234567890123456789.12'], ['1,000', '.5', '1.', '1e3', '+1', ' 1']],
     ['Name', ["Mary-Jane O'Neil", 'محمد علي', 'José Ñúñez'], ['<script>', '1abc', ' Ann', 'a;b', 'Ann\nB']],
-    ['SafeText', ['Card ending 1234, thanks! (old one) @home'], ['<b>', 'a"b', 'a;b', 'x=1', 'line\nbreak', 'a`b', 'a\\b', '{x}']],
-    ['Email', ['a.b+c@bank.example.com', "o'neil@x.ae"], ['a@b', 'a..b@x.com', '.a@x.com', 'a@-x.com', 'a b@x.com', '<a>@x.com', `${'a'.repeat(65)}@x.com`]],
+    [
+      'SafeText',
+      ['Card ending 1234, thanks! (old one) @home'],
+      ['<b>', 'a"b', 'a;b', 'x=1', 'line\nbreak', 'a`b', 'a\\b', '{x}'],
+    ],
+    [
+      'Email',
+      ['a.b+c@bank.example.com', "o'neil@x.ae"],
+      ['a@b', 'a..b@x.com', '.a@x.com', 'a@-x.com', 'a b@x.com', '<a>@x.com', `${'a'.repeat(65)}@x.com`],
+    ],
     ['Phone', ['+971501234567', '0501234567'], ['+97150 123', '123456', '+1234567890123456', '050-123-4567']],
     ['IPv4', ['192.168.0.1', '0.0.0.0', '255.255.255.255'], ['256.1.1.1', '1.2.3', '01.2.3.4', '1.2.3.4.5']],
-    ['URL', ['https://bank.example/a?b=c', 'http://10.0.0.1:8080/x'], ['javascript:alert(1)', 'JaVaScRiPt:alert(1)', 'data:text/html,x', '//evil.example', 'https://', 'https://x.com/"onmouseover=', ' https://x.com', 'https://x.com/<script>']],
+    [
+      'URL',
+      ['https://bank.example/a?b=c', 'http://10.0.0.1:8080/x'],
+      [
+        'javascript:alert(1)',
+        'JaVaScRiPt:alert(1)',
+        'data:text/html,x',
+        '//evil.example',
+        'https://',
+        'https://x.com/"onmouseover=',
+        ' https://x.com',
+        'https://x.com/<script>',
+      ],
+    ],
   ];
 
   it.each(RULES)('%s accepts and refuses as it should', (rule, accepted, refused) => {
-    for (const val of accepted) expect(o.getValidInput({ val, RegExpName: rule, MaxLength: 300, AllowNull: false }), val).toBe(val);
-    for (const val of refused) expect(o.isValidInput({ val, RegExpName: rule, MaxLength: 300, AllowNull: false }), val).toBe(false);
+    for (const val of accepted)
+      expect(o.getValidInput({ val, RegExpName: rule, MaxLength: 300, AllowNull: false }), val).toBe(val);
+    for (const val of refused)
+      expect(o.isValidInput({ val, RegExpName: rule, MaxLength: 300, AllowNull: false }), val).toBe(false);
   });
 
   it('checks the canonical form and answers it', () => {
@@ -268,7 +311,9 @@ describe('validation rules', () => {
     expect(o.isValidInput({ ...p, val: '%3Cscript%3E' })).toBe(false);
     expect(o.isValidInput({ ...p, val: '&#x3C;b&#62;' })).toBe(false);
     // Doubly encoded input is refused as input, not raised as an encoding fault.
-    expect(raised(() => o.getValidInput({ ...p, RegExpName: 'Alphanumeric', val: '%2541' }))).toBeInstanceOf(ValidationError);
+    expect(raised(() => o.getValidInput({ ...p, RegExpName: 'Alphanumeric', val: '%2541' }))).toBeInstanceOf(
+      ValidationError,
+    );
   });
 
   it('holds the maximum length and the null flag', () => {
@@ -299,14 +344,17 @@ describe('validation rules', () => {
     expect(e.context).toBe(C);
     expect(e.message.startsWith('Kivandrel: ')).toBe(true);
     expect(e.message).not.toMatch(/4111/);
-    const f = raised(() => o.getValidInput({ val: 'secret<1>', RegExpName: 'SafeText', MaxLength: 20, AllowNull: false })) as Error;
+    const f = raised(() =>
+      o.getValidInput({ val: 'secret<1>', RegExpName: 'SafeText', MaxLength: 20, AllowNull: false }),
+    ) as Error;
     expect(f.message).not.toContain('secret');
   });
 });
 
 describe('dates', () => {
   const o = owasp();
-  const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0): number => new Date(y, m - 1, d, h, mi, s).getTime();
+  const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0): number =>
+    new Date(y, m - 1, d, h, mi, s).getTime();
   const DATES: [pattern: string, text: string, want: number | null][] = [
     ['dd/MM/yyyy', '29/02/2024', at(2024, 2, 29)],
     ['dd/MM/yyyy', '29/02/2023', null],
@@ -329,7 +377,7 @@ describe('dates', () => {
     ['hh:mm a', '01:15 pm', at(1970, 1, 1, 13, 15)],
     ['hh:mm a', '13:15 pm', null],
     ["yyyy-MM-dd'T'HH:mm", '2024-03-05T10:20', at(2024, 3, 5, 10, 20)],
-    ["dd 'de' MMM", "05 de Mar", at(1970, 3, 5)],
+    ["dd 'de' MMM", '05 de Mar', at(1970, 3, 5)],
     ['yyyy.MM.dd', '2024x03x05', null],
     [EPOCH_PATTERN, '1709596800000', 1709596800000],
     [EPOCH_PATTERN, '17095968e5', null],
@@ -450,7 +498,8 @@ describe('cookies and address parameters', () => {
   });
 
   it('refuses a name that is not a cookie token', () => {
-    for (const name of ['a=b', 'a;b', 'a b', '', undefined]) expect(() => o.addCookie({ name, val: 'v' })).toThrow(TypeError);
+    for (const name of ['a=b', 'a;b', 'a b', '', undefined])
+      expect(() => o.addCookie({ name, val: 'v' })).toThrow(TypeError);
     expect(document.cookie).toBe('');
   });
 

@@ -28,9 +28,22 @@ const click = (target: Element, init: MouseEventInit = {}): MouseEvent => {
 function setup(spec: Partial<ContainerSpec> = {}, records = 25, markup = listMarkup, extra = ''): void {
   installScreen(
     kiv,
-    [{ name: 'Cards', rel: '1:N' }, { name: 'Txns', parent: 'Cards', rel: '1:N' }],
     [
-      { id: L, type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'no']], pageSize: 10, paginationStyle: 'PAGE1', group: 'G1', ...spec },
+      { name: 'Cards', rel: '1:N' },
+      { name: 'Txns', parent: 'Cards', rel: '1:N' },
+    ],
+    [
+      {
+        id: L,
+        type: 'LIST',
+        multiRec: 'Y',
+        nodes: ['Cards'],
+        elms: [['Cards', 'no']],
+        pageSize: 10,
+        paginationStyle: 'PAGE1',
+        group: 'G1',
+        ...spec,
+      },
       { id: 'APP__S__txns', type: 'LIST', multiRec: 'Y', nodes: ['Txns'], elms: [['Txns', 'amt']], group: 'G2' },
     ],
     { G1: { nodes: ['Cards'], containers: [L] }, G2: { nodes: ['Txns'], containers: ['APP__S__txns'] } },
@@ -261,7 +274,8 @@ describe('row selection', () => {
 
 describe('page size', () => {
   // The select holds only its choice: the DOM emulation does not follow a changed selection.
-  const sizes = (chosen = '10'): string => `<select id="${L}_dps"><option value="${chosen}">${chosen}</option></select>`;
+  const sizes = (chosen = '10'): string =>
+    `<select id="${L}_dps"><option value="${chosen}">${chosen}</option></select>`;
   const SIZES = sizes();
   const choose = (size: string) => {
     byId(`${L}_dps`).outerHTML = sizes(size);
@@ -274,13 +288,16 @@ describe('page size', () => {
     ['50', 3, 1, 'c0'],
     ['5', 2, 3, 'c10'],
     ['ALL', 3, 1, 'c0'],
-  ])('a size of %s chosen on page %i shows page %i, which holds the first record shown before', (size, from, page, first) => {
-    setup({}, 25, listMarkup, SIZES);
-    data.changePage(L, from === 3 ? 'L' : 'N');
-    choose(size);
-    expect(meta(L).currPage).toBe(page);
-    expect(shownRows(L)[0]).toBe(first);
-  });
+  ])(
+    'a size of %s chosen on page %i shows page %i, which holds the first record shown before',
+    (size, from, page, first) => {
+      setup({}, 25, listMarkup, SIZES);
+      data.changePage(L, from === 3 ? 'L' : 'N');
+      choose(size);
+      expect(meta(L).currPage).toBe(page);
+      expect(shownRows(L)[0]).toBe(first);
+    },
+  );
 
   it('takes the made rows out of the page and makes them again at the new size, nested containers kept', () => {
     setup({ childs: ['APP__S__nested'] }, 25, (id, e) => listMarkup(id, e, '<div id="APP__S__nested"></div>'), SIZES);
@@ -337,11 +354,17 @@ describe('small helpers', () => {
   });
 
   it('hands the id of an image to its twin and back; without a twin nothing moves', () => {
-    document.body.innerHTML = '<img id="pic" src="a.png"><span id="pic_svg" type="SVG" class="sno"></span><img id="lone">';
+    document.body.innerHTML =
+      '<img id="pic" src="a.png"><span id="pic_svg" type="SVG" class="sno"></span><img id="lone">';
     const img = byId('pic');
     const holder = byId('pic_svg');
     expect(kiv.swipeIdsForImage(img)).toBe(holder);
-    expect([holder.id, img.id, holder.classList.contains('sno'), img.classList.contains('sno')]).toEqual(['pic', 'pic_img', false, true]);
+    expect([holder.id, img.id, holder.classList.contains('sno'), img.classList.contains('sno')]).toEqual([
+      'pic',
+      'pic_img',
+      false,
+      true,
+    ]);
     expect(kiv.swipeIdsForImage(holder)).toBe(img);
     expect([img.id, holder.id]).toEqual(['pic', 'pic_svg']);
     expect(kiv.swipeIdsForImage(byId('lone'))).toBe(byId('lone'));

@@ -5,7 +5,7 @@ import type { ScrMetaData, WidgetMeta } from '../../framework/core/meta';
 import type { Data } from '../../framework/data/data';
 import type { RecordAction } from '../../framework/data/paint';
 import { freshKiv } from './helpers';
-import { ROOT, eid, installScreen, nid, node, type ContainerSpec } from './data-fixture';
+import { ROOT, eid, installScreen, node, type ContainerSpec } from './data-fixture';
 
 const L = 'APP__S__list';
 const F = 'APP__S__form';
@@ -27,7 +27,8 @@ function formDom(id: string, elms: string[]): string {
   return `<div id="${id}">${elms.map((e) => `<input id="${e}">`).join('')}<input id="${id}_cr"><span id="${id}_tr"></span></div>`;
 }
 
-const cards = (n: number): Record<string, unknown>[] => Array.from({ length: n }, (_, i) => ({ no: 'c' + i, Detail: { name: 'd' + i } }));
+const cards = (n: number): Record<string, unknown>[] =>
+  Array.from({ length: n }, (_, i) => ({ no: 'c' + i, Detail: { name: 'd' + i } }));
 const text = (id: string): string | null => document.getElementById(id)?.textContent ?? null;
 const value = (id: string): string | undefined => (document.getElementById(id) as HTMLInputElement | null)?.value;
 const rowEl = (c: string, n: number): HTMLElement | null => document.getElementById(`${c}_row_${n}`);
@@ -38,19 +39,43 @@ function shown(c: string): string[] {
     .map((li) => li.textContent ?? '');
 }
 const counters = (c: string) => {
-  const { currPage, totalPages, currRec, totalRecs, pageRows } = kiv.scrMetaData!.containersMap[c] as ScrMetaData['containers'][number] & Record<string, number>;
+  const { currPage, totalPages, currRec, totalRecs, pageRows } = kiv.scrMetaData!.containersMap[
+    c
+  ] as ScrMetaData['containers'][number] & Record<string, number>;
   return { currPage, totalPages, currRec, totalRecs, pageRows };
 };
-const go = (containerId: string, dataRecNo: number, action: RecordAction) => data.goToRecord({ containerId, dataRecNo, action });
+const go = (containerId: string, dataRecNo: number, action: RecordAction) =>
+  data.goToRecord({ containerId, dataRecNo, action });
 
 function setup(list: Partial<ContainerSpec>, records: number, extra: ContainerSpec[] = [], groups = {}): void {
   installScreen(
     kiv,
     [{ name: 'Cards', rel: '1:N' }, { name: 'Detail', parent: 'Cards' }, { name: 'Profile' }],
-    [{ id: L, type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'no']], pageSize: 10, paginationStyle: 'PAGE1', ...list }, ...extra],
+    [
+      {
+        id: L,
+        type: 'LIST',
+        multiRec: 'Y',
+        nodes: ['Cards'],
+        elms: [['Cards', 'no']],
+        pageSize: 10,
+        paginationStyle: 'PAGE1',
+        ...list,
+      },
+      ...extra,
+    ],
     groups,
   );
-  document.body.innerHTML = listDom(L, [NO]) + extra.map((c) => formDom(c.id, (c.elms ?? []).map((e) => (typeof e === 'string' ? e : eid(e[0], e[1]))))).join('');
+  document.body.innerHTML =
+    listDom(L, [NO]) +
+    extra
+      .map((c) =>
+        formDom(
+          c.id,
+          (c.elms ?? []).map((e) => (typeof e === 'string' ? e : eid(e[0], e[1]))),
+        ),
+      )
+      .join('');
   data.scrdata = { [ROOT]: { Cards: cards(records), Profile: { user: 'u1' } } };
 }
 
@@ -80,7 +105,11 @@ describe('painting a paged list', () => {
     data.loadData();
     go(L, 13, 'N');
     expect(counters(L)).toMatchObject({ currPage: 2, currRec: 13, pageRows: 10 });
-    expect(shown(L)).toEqual(cards(20).slice(10).map((c) => c.no));
+    expect(shown(L)).toEqual(
+      cards(20)
+        .slice(10)
+        .map((c) => c.no),
+    );
     go(L, 24, 'N');
     expect(shown(L)).toEqual(['c20', 'c21', 'c22', 'c23', 'c24']);
     go(L, 0, 'N');
@@ -130,14 +159,22 @@ describe('painting a paged list', () => {
 
 describe('making rows', () => {
   it('gives a made row the markup of row 0 with its row number put in, nothing else touched', () => {
-    installScreen(kiv, [{ name: 'Cards', rel: '1:N' }], [{ id: 'T', type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [] }]);
+    installScreen(
+      kiv,
+      [{ name: 'Cards', rel: '1:N' }],
+      [{ id: 'T', type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [] }],
+    );
     document.body.innerHTML =
       `<ul id="T"><li id="T_row_0" rowno="0" data-rowno="0" class="row sno" style="x" data-pos="2" onclick="go('T_0', 'a_0_b')" ` +
       `title='say "hi_0"' data_0_x="k_0_0"><!-- note_0_ --><span>text_0_ and rowno="0" and _0'</span><img src="pic_0.png" alt="_0"></li></ul>`;
     const row0 = rowEl('T', 0)!;
     // The reference: row 0's markup rewritten as text, then parsed.
     const tpl = document.createElement('template');
-    tpl.innerHTML = row0.outerHTML.replaceAll('rowno="0"', 'rowno="4"').replaceAll('_0"', '_4"').replaceAll("_0'", "_4'").replaceAll('_0_', '_4_');
+    tpl.innerHTML = row0.outerHTML
+      .replaceAll('rowno="0"', 'rowno="4"')
+      .replaceAll('_0"', '_4"')
+      .replaceAll("_0'", "_4'")
+      .replaceAll('_0_', '_4_');
     const expected = tpl.content.firstElementChild!;
     expected.removeAttribute('style');
     expected.removeAttribute('data-pos');
@@ -152,19 +189,28 @@ describe('making rows', () => {
   });
 
   it('gives every row of a painted page the markup row 0 had when the row was made', () => {
-    installScreen(kiv, [{ name: 'Cards', rel: '1:N' }], [{ id: 'T', type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [] }]);
+    installScreen(
+      kiv,
+      [{ name: 'Cards', rel: '1:N' }],
+      [{ id: 'T', type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [] }],
+    );
     document.body.innerHTML =
       `<ul id="T"><li id="T_row_0" rowno="0" class="row" style="x" data-pos="2" onclick="go('T_0', 'a_0_b')" data_0b="k" x_0y="k_0" ` +
       `data_0_x="k_0_0"><!-- note_0_ --><span>text_0_ and rowno="0" and _0'</span><p><img id="T_0_pic" src="pic_0.png" alt="_0"></p></li></ul>`;
     data.scrdata = { [ROOT]: { Cards: [{}, {}, {}, {}] } };
     // Setting up row 2 changes row 0: row 3 is made from row 0 as it then stands.
-    const late = (_c: string, _row: Element, count: number) => count === 3 && rowEl('T', 0)!.querySelector('img')!.setAttribute('alt', 'late_0');
+    const late = (_c: string, _row: Element, count: number) =>
+      count === 3 && rowEl('T', 0)!.querySelector('img')!.setAttribute('alt', 'late_0');
     Object.assign(kiv, { initRow: late });
     data.loadData();
     const row0 = rowEl('T', 0)!;
     const tpl = document.createElement('template');
     for (const n of [1, 2, 3]) {
-      tpl.innerHTML = row0.outerHTML.replaceAll('rowno="0"', `rowno="${n}"`).replaceAll('_0"', `_${n}"`).replaceAll("_0'", `_${n}'`).replaceAll('_0_', `_${n}_`);
+      tpl.innerHTML = row0.outerHTML
+        .replaceAll('rowno="0"', `rowno="${n}"`)
+        .replaceAll('_0"', `_${n}"`)
+        .replaceAll("_0'", `_${n}'`)
+        .replaceAll('_0_', `_${n}_`);
       const expected = tpl.content.firstElementChild!;
       expected.removeAttribute('style');
       expected.removeAttribute('data-pos');
@@ -175,7 +221,15 @@ describe('making rows', () => {
 });
 
 describe('painting single-record containers and groups', () => {
-  const form: ContainerSpec = { id: F, type: 'FORM', nodes: ['Detail'], elms: [['Detail', 'name'], ['Profile', 'user']] };
+  const form: ContainerSpec = {
+    id: F,
+    type: 'FORM',
+    nodes: ['Detail'],
+    elms: [
+      ['Detail', 'name'],
+      ['Profile', 'user'],
+    ],
+  };
 
   it('has a detail form follow the record a row move makes current', () => {
     setup({}, 25, [form], { G1: { nodes: ['Cards'], containers: [L] }, G2: { nodes: ['Detail'], containers: [F] } });
@@ -220,14 +274,17 @@ describe('collecting', () => {
     ['is not on the page', { gone: F }, 'd0'],
     ['has lost the element from the page', { gone: eid('Detail', 'name') }, 'd0'],
     ['is editable', {}, 'edited'],
-  ])('collects a form into the tree only when it is editable and on the page: the container %s', (_what, how: { readOnly?: string; gone?: string }, expected) => {
-    setup({}, 2, [{ ...detailForm, readOnly: how.readOnly ?? 'N' }]);
-    data.loadData();
-    (document.getElementById(eid('Detail', 'name')) as HTMLInputElement).value = 'edited';
-    if (how.gone) document.getElementById(how.gone)!.remove();
-    data.buildData();
-    expect(tree()[0].Detail.name).toBe(expected);
-  });
+  ])(
+    'collects a form into the tree only when it is editable and on the page: the container %s',
+    (_what, how: { readOnly?: string; gone?: string }, expected) => {
+      setup({}, 2, [{ ...detailForm, readOnly: how.readOnly ?? 'N' }]);
+      data.loadData();
+      (document.getElementById(eid('Detail', 'name')) as HTMLInputElement).value = 'edited';
+      if (how.gone) document.getElementById(how.gone)!.remove();
+      data.buildData();
+      expect(tree()[0].Detail.name).toBe(expected);
+    },
+  );
 
   it.each([
     [false, '  padded  '],
@@ -292,10 +349,15 @@ describe('building request bodies', () => {
 
 describe('clearing', () => {
   it('empties containers and cursors and keeps the tree, masked raw values included', () => {
-    setup({}, 3, [{ id: F, type: 'FORM', nodes: ['Detail'], elms: [['Detail', 'name']], masks: { name: 'XXXX9999' } }], {
-      G1: { nodes: ['Cards'], containers: [L] },
-      G2: { nodes: ['Detail'], containers: [F] },
-    });
+    setup(
+      {},
+      3,
+      [{ id: F, type: 'FORM', nodes: ['Detail'], elms: [['Detail', 'name']], masks: { name: 'XXXX9999' } }],
+      {
+        G1: { nodes: ['Cards'], containers: [L] },
+        G2: { nodes: ['Detail'], containers: [F] },
+      },
+    );
     data.loadData();
     go(L, 1, 'N');
     const name = document.getElementById(eid('Detail', 'name'))!;
@@ -325,7 +387,13 @@ describe('charts and gauges', () => {
   beforeEach(() => {
     savedLoader = Kiv.loader;
     const loaded: string[] = [];
-    Kiv.loader = { load: (paths, cb) => (loaded.push(...paths), cb({ ok: true, failed: [] })), forget() {}, define() {}, get: () => undefined, waitSeconds: 1 };
+    Kiv.loader = {
+      load: (paths, cb) => (loaded.push(...paths), cb({ ok: true, failed: [] })),
+      forget() {},
+      define() {},
+      get: () => undefined,
+      waitSeconds: 1,
+    };
     setup({}, 1);
     const gauge = { name: 'G', id: 'G', type: 'GAUGE', dispose: true } as WidgetMeta;
     const scr = kiv.scrMetaData!;
@@ -341,18 +409,24 @@ describe('charts and gauges', () => {
 
   it('hands a gauge to its drawing module and only logs what goes wrong there', () => {
     const drawn: unknown[] = [];
-    attachModule('Gauges', class {
-      paintGauge(m: unknown) {
-        drawn.push(m);
-      }
-    });
+    attachModule(
+      'Gauges',
+      class {
+        paintGauge(m: unknown) {
+          drawn.push(m);
+        }
+      },
+    );
     data.loadData();
     expect(drawn).toEqual([kiv.scrMetaData!.gaugesMap.G]);
-    attachModule('Gauges', class {
-      paintGauge() {
-        throw new Error('broken');
-      }
-    });
+    attachModule(
+      'Gauges',
+      class {
+        paintGauge() {
+          throw new Error('broken');
+        }
+      },
+    );
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => data.loadData()).not.toThrow();
     expect(err.mock.calls[0][0]).toBe('Problems with Gauges Library');

@@ -7,7 +7,12 @@ import type { ProcessRecord, ThreadRecord } from '../../framework/core/types';
 const job = (id: string, status: boolean, log: string[]): ThreadRecord => ({
   id,
   runner(this: unknown, t: ThreadRecord) {
-    (globalThis as unknown as { kiv: Kiv }).kiv.procThreadCompleted({ ...t, status, proc: t.proc, callBack: () => log.push(id) });
+    (globalThis as unknown as { kiv: Kiv }).kiv.procThreadCompleted({
+      ...t,
+      status,
+      proc: t.proc,
+      callBack: () => log.push(id),
+    });
   },
 });
 

@@ -31,11 +31,16 @@ export function tableMarkup(id: string, elms: string[]): string {
 export function shownRows(containerId: string): string[] {
   const row0 = document.getElementById(containerId + '_row_0');
   return Array.from(row0?.parentElement?.children ?? [])
-    .filter((r) => r.id.startsWith(containerId + '_row_') && !r.classList.contains('ssp') && !r.classList.contains('sno'))
+    .filter(
+      (r) => r.id.startsWith(containerId + '_row_') && !r.classList.contains('ssp') && !r.classList.contains('sno'),
+    )
     .map((r) => (r.textContent ?? '').trim());
 }
 
-export function counters(kiv: Kiv, c: string): Pick<ContainerMeta, 'currPage' | 'totalPages' | 'currRec' | 'totalRecs' | 'pageRows'> {
+export function counters(
+  kiv: Kiv,
+  c: string,
+): Pick<ContainerMeta, 'currPage' | 'totalPages' | 'currRec' | 'totalRecs' | 'pageRows'> {
   const { currPage, totalPages, currRec, totalRecs, pageRows } = kiv.scrMetaData!.containersMap[c] as ContainerMeta;
   return { currPage, totalPages, currRec, totalRecs, pageRows };
 }

@@ -17,13 +17,30 @@ const cards = (n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ no: '
 const list = (): Rec[] => (data.scrdata[ROOT] as { Cards: Rec[] }).Cards;
 const nos = (): unknown[] => list().map((r) => r.no);
 const row = (c: string, n: number): HTMLElement => document.getElementById(`${c}_row_${n}`)!;
-const go = (containerId: string, dataRecNo: number, action: 'N' | 'P') => data.goToRecord({ containerId, dataRecNo, action });
+const go = (containerId: string, dataRecNo: number, action: 'N' | 'P') =>
+  data.goToRecord({ containerId, dataRecNo, action });
 const hooks = (h: Record<string, unknown>) => Object.assign(kiv.app, h);
 
 function setup(spec: Partial<ContainerSpec>, records: number, markup = listMarkup): void {
-  installScreen(kiv, [{ name: 'Cards', rel: '1:N' }, { name: 'Notes', rel: '1:N' }], [
-    { id: L, type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'no']], pageSize: 10, paginationStyle: 'PAGE1', ...spec },
-  ]);
+  installScreen(
+    kiv,
+    [
+      { name: 'Cards', rel: '1:N' },
+      { name: 'Notes', rel: '1:N' },
+    ],
+    [
+      {
+        id: L,
+        type: 'LIST',
+        multiRec: 'Y',
+        nodes: ['Cards'],
+        elms: [['Cards', 'no']],
+        pageSize: 10,
+        paginationStyle: 'PAGE1',
+        ...spec,
+      },
+    ],
+  );
   document.body.innerHTML = markup(L, [NO]);
   data.scrdata = { [ROOT]: { Cards: cards(records) } };
 }
@@ -70,7 +87,9 @@ describe('rows made from row 0', () => {
     expect(grid.draw).toHaveBeenCalledWith(true);
     row(L, 1).classList.add(LIST_VIEW_ITEM_CLASS);
     data.clearMRMV(L);
-    expect([row(L, 0).className, row(L, 1).className].map((c) => c.split(' ').filter((x) => x === 'ssp' || x === 'sno'))).toEqual([['ssp'], ['ssp', 'sno']]);
+    expect(
+      [row(L, 0).className, row(L, 1).className].map((c) => c.split(' ').filter((x) => x === 'ssp' || x === 'sno')),
+    ).toEqual([['ssp'], ['ssp', 'sno']]);
   });
 
   it('keeps nested containers in one place: row 0 after a clear, the clicked row after a move, never copied', () => {
@@ -124,10 +143,31 @@ describe('creating records', () => {
     const L2 = 'APP__S__notes';
     installScreen(
       kiv,
-      [{ name: 'Cards', rel: '1:N' }, { name: 'Notes', rel: '1:N' }],
       [
-        { id: L, type: 'LIST', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'no']], pageSize: 10, paginationStyle: 'PAGE1', group: 'G' },
-        { id: L2, type: 'LIST', multiRec: 'Y', nodes: ['Notes'], elms: [['Notes', 'txt']], pageSize: 10, paginationStyle: 'PAGE1', group: 'G' },
+        { name: 'Cards', rel: '1:N' },
+        { name: 'Notes', rel: '1:N' },
+      ],
+      [
+        {
+          id: L,
+          type: 'LIST',
+          multiRec: 'Y',
+          nodes: ['Cards'],
+          elms: [['Cards', 'no']],
+          pageSize: 10,
+          paginationStyle: 'PAGE1',
+          group: 'G',
+        },
+        {
+          id: L2,
+          type: 'LIST',
+          multiRec: 'Y',
+          nodes: ['Notes'],
+          elms: [['Notes', 'txt']],
+          pageSize: 10,
+          paginationStyle: 'PAGE1',
+          group: 'G',
+        },
       ],
       { G: { nodes: ['Cards', 'Notes'], containers: [L, L2] } },
     );
@@ -194,8 +234,24 @@ describe('removing records', () => {
 
   it.each([
     ['the current record among them: the highest kept record', 5, 10, [3, 4], 4, 2, ['c0', 'c1']],
-    ['every row of the last page: the first record of the page before', 25, 20, [0, 1, 2, 3, 4], 20, 10, ['c10', 'c11']],
-    ['every row of a middle page: the first record of that page', 25, 10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 10, 10, ['c20', 'c21']],
+    [
+      'every row of the last page: the first record of the page before',
+      25,
+      20,
+      [0, 1, 2, 3, 4],
+      20,
+      10,
+      ['c10', 'c11'],
+    ],
+    [
+      'every row of a middle page: the first record of that page',
+      25,
+      10,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      10,
+      10,
+      ['c20', 'c21'],
+    ],
     ['every row of the only page: no record', 3, 0, [0, 1, 2], 0, -1, []],
   ])('removes %s', (_what, recs, page, rows, current, after, firstShown) => {
     setup({}, recs);
@@ -211,7 +267,8 @@ describe('removing records', () => {
   it('unchecks the header box of a table and reads row selection from the row check boxes', () => {
     setup({ type: 'TABLE' }, 4, tableMarkup);
     data.loadData();
-    for (const id of [`${L}_0`, `${L}_selcb_1`, `${L}_selcb_2`]) (document.getElementById(id) as HTMLInputElement).checked = true;
+    for (const id of [`${L}_0`, `${L}_selcb_1`, `${L}_selcb_2`])
+      (document.getElementById(id) as HTMLInputElement).checked = true;
     data.removeRows(L);
     expect(nos()).toEqual(['c0', 'c3']);
     expect((document.getElementById(`${L}_0`) as HTMLInputElement).checked).toBe(false);

@@ -13,7 +13,8 @@ import dashboard from '../fixtures/apps/FXA/screens/scrdef/Dashboard_MOB_D0.json
 function withIfaces(): Kiv {
   const { kiv } = freshKiv();
   kiv.currAppId = 'FXA';
-  for (const def of [cardProfile, statement]) kiv.loadIfaceDef({ appId: 'FXA', status: true, content: JSON.stringify(def) });
+  for (const def of [cardProfile, statement])
+    kiv.loadIfaceDef({ appId: 'FXA', status: true, content: JSON.stringify(def) });
   return kiv;
 }
 
@@ -31,9 +32,26 @@ describe('screen definition parse', () => {
     const kiv = withIfaces();
     const def = parse(kiv, 'CardForm', cardForm);
     expect(Object.keys(def)).toEqual([
-      'ifaces', 'ifacesMap', 'nodes', 'nodesMap', 'icon', 'scrType', 'scripts', 'containers', 'containersMap',
-      'elms', 'elmsMap', 'elmsExtMap', 'charts', 'chartsMap', 'gauges', 'gaugesMap', 'groups', 'groupsMap',
-      'childScreens', 'uiInits',
+      'ifaces',
+      'ifacesMap',
+      'nodes',
+      'nodesMap',
+      'icon',
+      'scrType',
+      'scripts',
+      'containers',
+      'containersMap',
+      'elms',
+      'elmsMap',
+      'elmsExtMap',
+      'charts',
+      'chartsMap',
+      'gauges',
+      'gaugesMap',
+      'groups',
+      'groupsMap',
+      'childScreens',
+      'uiInits',
     ]);
     expect(def).toMatchObject({ icon: 'card', scrType: 'MAIN', scripts: ['apps/FXA/scripts/CardForm'] });
 
@@ -50,24 +68,59 @@ describe('screen definition parse', () => {
 
     const form = cont(def, 'FXA__CardForm__profileForm');
     expect(form).toMatchObject({
-      name: 'FXA__CardForm__profileForm', id: 'FXA__CardForm__profileForm', ui: 'N', type: 'FORM', multiRec: 'N',
-      readOnly: 'N', paginationStyle: '', pageSize: 0, childs: [], ifaces: ['FXA__CardProfile'],
+      name: 'FXA__CardForm__profileForm',
+      id: 'FXA__CardForm__profileForm',
+      ui: 'N',
+      type: 'FORM',
+      multiRec: 'N',
+      readOnly: 'N',
+      paginationStyle: '',
+      pageSize: 0,
+      childs: [],
+      ifaces: ['FXA__CardProfile'],
       nodes: [P + 'i__ProfileReq', P + 'o__Profile'],
-      pageRows: 0, totalRecs: 0, currRec: -1, currPage: 0, totalPages: 0,
+      pageRows: 0,
+      totalRecs: 0,
+      currRec: -1,
+      currPage: 0,
+      totalPages: 0,
     });
     expect(form.elms.map((e) => e.id)).toEqual(def.elms.map((e) => e.id));
     expect(form.elmsMap[P + 'o__Profile__holderName']).toBe(def.elmsMap[P + 'o__Profile__holderName']);
 
     expect(def.elmsMap[P + 'i__ProfileReq__cardNo']).toMatchObject({
-      id: P + 'i__ProfileReq__cardNo', name: 'cardNo', container: 'FXA__CardForm__profileForm', type: 'INPUTBOX',
-      mask: 'XXXX-XXXX-XXXX-9999', skipFormat: 'Y', nodeName: 'ProfileReq', nodeId: P + 'i__ProfileReq',
-      ifaceName: 'FXA__CardProfile', ifaceId: 'FXA__CardProfile_Req', dataType: 'STRING', mand: 'Y',
-      pattern: '^[0-9]{16}$', maxLen: 16, minLen: 16, maxDec: null, returnFields: [], bindVariables: [],
-      staticOptions: '', defVal: '',
+      id: P + 'i__ProfileReq__cardNo',
+      name: 'cardNo',
+      container: 'FXA__CardForm__profileForm',
+      type: 'INPUTBOX',
+      mask: 'XXXX-XXXX-XXXX-9999',
+      skipFormat: 'Y',
+      nodeName: 'ProfileReq',
+      nodeId: P + 'i__ProfileReq',
+      ifaceName: 'FXA__CardProfile',
+      ifaceId: 'FXA__CardProfile_Req',
+      dataType: 'STRING',
+      mand: 'Y',
+      pattern: '^[0-9]{16}$',
+      maxLen: 16,
+      minLen: 16,
+      maxDec: null,
+      returnFields: [],
+      bindVariables: [],
+      staticOptions: '',
+      defVal: '',
     });
     expect(def.elmsMap[P + 'o__Profile__creditLimit']).toMatchObject({
-      name: 'creditLimit', dataType: 'NUMBER', runtimeFormat: 'AMOUNT', skipFormat: 'N', displayAsLiteral: 'N',
-      maxDec: 2, maxVal: 250000.5, minVal: -100.25, relElm: P + 'o__Profile__currency', readOnly: 'Y',
+      name: 'creditLimit',
+      dataType: 'NUMBER',
+      runtimeFormat: 'AMOUNT',
+      skipFormat: 'N',
+      displayAsLiteral: 'N',
+      maxDec: 2,
+      maxVal: 250000.5,
+      minVal: -100.25,
+      relElm: P + 'o__Profile__currency',
+      readOnly: 'Y',
     });
     // A control of its own keeps its id as name and carries no interface fields.
     const btn = def.elmsMap.FXA__CardForm__submitBtn;
@@ -90,7 +143,12 @@ describe('screen definition parse', () => {
     const def = parse(kiv, 'StmtList', stmtList);
     // "FXA__Statement_Res" names the same interface: one copy, its nodes once.
     expect(def.ifaces.map((i) => i.name)).toEqual(['FXA__Statement']);
-    expect(def.nodes.map((n) => [n.name, n.currRec])).toEqual([['StmtReq', 0], ['Statement', 0], ['Txns', -1], ['Merchant', 0]]);
+    expect(def.nodes.map((n) => [n.name, n.currRec])).toEqual([
+      ['StmtReq', 0],
+      ['Statement', 0],
+      ['Txns', -1],
+      ['Merchant', 0],
+    ]);
     expect(def.scripts).toEqual(['apps/FXA/scripts/StmtList', 'kivandrel/scripts/cwd/kivcommon']);
     expect(def.scrType).toBe('SUB');
 
@@ -102,21 +160,40 @@ describe('screen definition parse', () => {
       ['FXA__StmtList__limitGauge', 'GAUGE'],
     ]);
     const list = cont(def, 'FXA__StmtList__txnList');
-    expect(list).toMatchObject({ multiRec: 'Y', readOnly: 'Y', paginationStyle: 'PAGE2', pageSize: 10, childs: ['FXA__StmtList__txnDetail'], group: 'txnGroup' });
+    expect(list).toMatchObject({
+      multiRec: 'Y',
+      readOnly: 'Y',
+      paginationStyle: 'PAGE2',
+      pageSize: 10,
+      childs: ['FXA__StmtList__txnDetail'],
+      group: 'txnGroup',
+    });
     expect(list).not.toHaveProperty('nodes');
     expect(list.elms.map((e) => e.name)).toEqual(['trnDate', 'trnDesc', 'amount']);
     expect(def.elms.indexOf(list.elms[0])).toBe(2);
     expect(list.elmsMap[S + 'o__Txns__amount']).toMatchObject({ displayAsLiteral: 'Y', dataType: 'NUMBER', maxDec: 3 });
 
     const merchant = def.elmsMap[S + 'o__Merchant__merchantName'];
-    expect(merchant).toMatchObject({ lovId: 'MERCHANTS', returnFields: ['mname', 'mcode'], bindVariables: ['cardNo'], type: 'DROPDOWN' });
+    expect(merchant).toMatchObject({
+      lovId: 'MERCHANTS',
+      returnFields: ['mname', 'mcode'],
+      bindVariables: ['cardNo'],
+      type: 'DROPDOWN',
+    });
     // An optional list that is present gives the field, possibly empty past its end; an absent one gives none.
     expect(def.elms[0].email).toBe('N');
     expect(merchant).toHaveProperty('email', undefined);
     expect(merchant).not.toHaveProperty('textdecoration');
 
     const chart = def.chartsMap.FXA__StmtList__spendChart;
-    expect(chart).toMatchObject({ type: 'CHART', id: 'FXA__StmtList__spendChart', dispose: true, chartType: 'PIE', currRec: -1, pageRows: 0 });
+    expect(chart).toMatchObject({
+      type: 'CHART',
+      id: 'FXA__StmtList__spendChart',
+      dispose: true,
+      chartType: 'PIE',
+      currRec: -1,
+      pageRows: 0,
+    });
     expect(def.containersMap.FXA__StmtList__spendChart).toBe(chart);
     expect(isWidget(chart)).toBe(true);
     expect(isWidget(list)).toBe(false);
@@ -128,7 +205,10 @@ describe('screen definition parse', () => {
       nodes: [S + 'o__Txns', S + 'o__Merchant'],
       nodesMap: { [S + 'o__Txns']: S + 'o__Txns', [S + 'o__Merchant']: S + 'o__Merchant' },
       containers: ['FXA__StmtList__txnList', 'FXA__StmtList__txnDetail'],
-      containersMap: { FXA__StmtList__txnList: 'FXA__StmtList__txnList', FXA__StmtList__txnDetail: 'FXA__StmtList__txnDetail' },
+      containersMap: {
+        FXA__StmtList__txnList: 'FXA__StmtList__txnList',
+        FXA__StmtList__txnDetail: 'FXA__StmtList__txnDetail',
+      },
     });
     expect(def.nodesMap[S + 'o__Txns'].group).toBe('txnGroup');
     expect(def.nodesMap[S + 'o__Statement']).not.toHaveProperty('group');
@@ -154,10 +234,34 @@ describe('screen definition parse', () => {
     const { kiv } = freshKiv();
     const one = (id: string) => ({
       containers: {
-        name: ['F'], ui: ['N'], type: ['FORM'], custom: ['N'], multiRec: ['N'], ro: ['N'], pgStyle: [''], pgSize: [0], childs: ['a~b'],
-        noOfIfaces: [0], ifaces: [], noOfElms: [1], elms: [id], elmType: ['TEXT'], eUi: ['N'], eCustom: ['N'], eRo: ['N'],
-        eMask: [''], eRtFmt: [''], eSkipFmt: [''], eLiteral: [''], eLovId: [''], eLovWidth: [''], eLovMinWidth: [''],
-        noOfeLovRf: [0], eLovRf: [], noOfeLovBv: [0], eLovBv: [],
+        name: ['F'],
+        ui: ['N'],
+        type: ['FORM'],
+        custom: ['N'],
+        multiRec: ['N'],
+        ro: ['N'],
+        pgStyle: [''],
+        pgSize: [0],
+        childs: ['a~b'],
+        noOfIfaces: [0],
+        ifaces: [],
+        noOfElms: [1],
+        elms: [id],
+        elmType: ['TEXT'],
+        eUi: ['N'],
+        eCustom: ['N'],
+        eRo: ['N'],
+        eMask: [''],
+        eRtFmt: [''],
+        eSkipFmt: [''],
+        eLiteral: [''],
+        eLovId: [''],
+        eLovWidth: [''],
+        eLovMinWidth: [''],
+        noOfeLovRf: [0],
+        eLovRf: [],
+        noOfeLovBv: [0],
+        eLovBv: [],
       },
     });
     const def = parse(kiv, 'S', one('ZZZ__Iface__o__Node__elm'));
@@ -182,21 +286,48 @@ describe('unusable screen definitions', () => {
     delete c[key];
     return { ...stmtList, containers: c };
   };
-  const change = (key: string, value: unknown) => ({ ...stmtList, containers: { ...stmtList.containers, [key]: value } });
+  const change = (key: string, value: unknown) => ({
+    ...stmtList,
+    containers: { ...stmtList.containers, [key]: value },
+  });
   it.each([
     ['not JSON', '{ifaces: [', /not JSON/],
     ['a read that failed', null, /no content/],
     ['a required per-element list missing', drop('eMask'), /"containers.eMask" is missing/],
     ['a required per-container list missing', drop('pgSize'), /"containers.pgSize" is missing/],
-    ['the element list shorter than the counts', change('elms', stmtList.containers.elms.slice(0, 5)), /"containers.elms" has 5 entries, 7 needed/],
+    [
+      'the element list shorter than the counts',
+      change('elms', stmtList.containers.elms.slice(0, 5)),
+      /"containers.elms" has 5 entries, 7 needed/,
+    ],
     ['a per-element list shorter than the elements', change('eRo', ['N']), /"containers.eRo" has no entry 1/],
     ['return fields shorter than their counts', change('eLovRf', ['mname']), /"containers.eLovRf"/],
     ['an interface not read', { ...stmtList, ifaces: ['FXA__Nope'] }, /interface "FXA__Nope" has not been read/],
-    ['a bound element missing from its interface', change('elms', [...stmtList.containers.elms.slice(0, 5), S + 'o__Txns__ghost', 'FXA__StmtList__detailTitle']), /"FXA__Statement__o__Txns__ghost" is not in interface/],
-    ['a group naming an unknown node', { ...stmtList, groups: { ...stmtList.groups, nodes: [S + 'o__Txns', S + 'o__Nope'] } }, /node "FXA__Statement__o__Nope"/],
-    ['a group naming an unknown container', { ...stmtList, groups: { ...stmtList.groups, containers: ['FXA__StmtList__txnList', 'X'] } }, /container "X"/],
-    ['a control set-up kind that is not a list', { ...dashboard, uiInits: { tooltip: 'x' } }, /"uiInits.tooltip" is not a list/],
-    ['child screens without targets', { ...dashboard, childScreens: { name: ['A'], type: ['CF'] } }, /"childScreens.target" is missing/],
+    [
+      'a bound element missing from its interface',
+      change('elms', [...stmtList.containers.elms.slice(0, 5), S + 'o__Txns__ghost', 'FXA__StmtList__detailTitle']),
+      /"FXA__Statement__o__Txns__ghost" is not in interface/,
+    ],
+    [
+      'a group naming an unknown node',
+      { ...stmtList, groups: { ...stmtList.groups, nodes: [S + 'o__Txns', S + 'o__Nope'] } },
+      /node "FXA__Statement__o__Nope"/,
+    ],
+    [
+      'a group naming an unknown container',
+      { ...stmtList, groups: { ...stmtList.groups, containers: ['FXA__StmtList__txnList', 'X'] } },
+      /container "X"/,
+    ],
+    [
+      'a control set-up kind that is not a list',
+      { ...dashboard, uiInits: { tooltip: 'x' } },
+      /"uiInits.tooltip" is not a list/,
+    ],
+    [
+      'child screens without targets',
+      { ...dashboard, childScreens: { name: ['A'], type: ['CF'] } },
+      /"childScreens.target" is missing/,
+    ],
   ])('%s: logged with the file, reported as failure, nothing stored', (_, def, why) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const kiv = withIfaces();
@@ -214,7 +345,11 @@ describe('unusable screen definitions', () => {
 describe('merging a sub-screen into its frame', () => {
   function frameAndSubs() {
     const kiv = withIfaces();
-    const stored = { frame: parse(kiv, 'Dashboard', dashboard), form: parse(kiv, 'CardForm', cardForm), list: parse(kiv, 'StmtList', stmtList) };
+    const stored = {
+      frame: parse(kiv, 'Dashboard', dashboard),
+      form: parse(kiv, 'CardForm', cardForm),
+      list: parse(kiv, 'StmtList', stmtList),
+    };
     return { kiv, stored, frame: copyMeta(stored.frame) };
   }
 
@@ -235,10 +370,19 @@ describe('merging a sub-screen into its frame', () => {
     expect(frame.elmsMap[P + 'o__Profile__holderName']).toBe(frame.elms[4]);
 
     expect(frame.childScreens.map((c) => c.name)).toEqual(['CardForm', 'StmtList']);
-    expect(frame.uiInits.tooltip.map((e) => e[0])).toEqual(['FXA__Dashboard__welcome', P + 'o__Profile__creditLimit', P + 'o__Profile__creditLimit']);
+    expect(frame.uiInits.tooltip.map((e) => e[0])).toEqual([
+      'FXA__Dashboard__welcome',
+      P + 'o__Profile__creditLimit',
+      P + 'o__Profile__creditLimit',
+    ]);
     expect(frame.uiInits.date).toHaveLength(1);
     // Sub-screen's own values for the remaining members; its missing page style leaves the frame's.
-    expect(frame).toMatchObject({ icon: 'card', scrType: 'MAIN', scripts: ['apps/FXA/scripts/CardForm'], scrProps: dashboard.scrProps });
+    expect(frame).toMatchObject({
+      icon: 'card',
+      scrType: 'MAIN',
+      scripts: ['apps/FXA/scripts/CardForm'],
+      scrProps: dashboard.scrProps,
+    });
     expect(frame.elmsExtMap).toEqual(stored.form.elmsExtMap);
     // The stored records are untouched.
     expect(stored.frame.containers).toHaveLength(1);
@@ -264,7 +408,7 @@ describe('merging a sub-screen into its frame', () => {
     expect((cont(stored.list, 'FXA__StmtList__txnList') as ContainerMeta).totalRecs).toBe(0);
   });
 
-  it('a frame container of the same name wins; a sub-screen page style replaces the frame\'s', () => {
+  it("a frame container of the same name wins; a sub-screen page style replaces the frame's", () => {
     const { kiv, stored, frame } = frameAndSubs();
     const sub = copyMeta(stored.list);
     const clash = { ...(sub.containers[0] as ContainerMeta), name: 'FXA__Dashboard__main', type: 'LIST' };

@@ -135,7 +135,8 @@ export function screenFiles(
     [`${base}scrdef/${scr}_MOB.json`]: { defaultTemplate: 'D1', designs: ['D1'] },
     [`${base}scrdef/${scr}_MOB_D1.json`]: { scripts: [scr], ...(opts.def ?? {}) },
     [`${base}${scr}_MOB_D1_${opts.lang ?? 'en'}.html`]:
-      opts.html ?? `<div class="rolepage"><div class="header">h</div><div class="pagebody"><p id="${app}__${scr}__p">${scr}</p></div></div>`,
+      opts.html ??
+      `<div class="rolepage"><div class="header">h</div><div class="pagebody"><p id="${app}__${scr}__p">${scr}</p></div></div>`,
   };
 }
 

@@ -223,11 +223,14 @@ describe('content and showing', () => {
 
   it('a sub-screen loads through two wrappers and leaves only its root, twice over', async () => {
     let during: string[] = [];
-    const env = frameEnv({}, {
-      'apps/L/scripts/Part': () => {
-        during = Array.from(document.getElementById('L__Home__slot')!.children, (c) => `${c.id}:${c.className}`);
+    const env = frameEnv(
+      {},
+      {
+        'apps/L/scripts/Part': () => {
+          during = Array.from(document.getElementById('L__Home__slot')!.children, (c) => `${c.id}:${c.className}`);
+        },
       },
-    });
+    );
     await showHome(env);
     for (let i = 0; i < 2; i++) {
       env.kiv.launchSubScreen({ scr: 'Part', div: 'L__Home__slot' });
@@ -241,7 +244,7 @@ describe('content and showing', () => {
     expect([env.kiv.currScr, env.kiv.childScr]).toEqual(['Home', 'Part']);
   });
 
-  it('hands the caller\'s own screen parameters to the hooks; load before show, indicator down before show', async () => {
+  it("hands the caller's own screen parameters to the hooks; load before show, indicator down before show", async () => {
     const env = frameEnv();
     const order: string[] = [];
     const userObj = { card: '1' };
@@ -250,7 +253,8 @@ describe('content and showing', () => {
       got = u;
       order.push('load');
     };
-    env.kiv.app.onShown_Home = () => order.push(`shown:${env.stopLoader.mock.calls.length}:${env.bridge.sent.at(-1)?.command}`);
+    env.kiv.app.onShown_Home = () =>
+      order.push(`shown:${env.stopLoader.mock.calls.length}:${env.bridge.sent.at(-1)?.command}`);
     env.kiv.launchScreen({ scr: 'Home', userObj });
     await settle();
     expect(got).toBe(userObj);
@@ -295,7 +299,11 @@ describe('content and showing', () => {
     env.kiv.theme = 'ROSEGOLD';
     await showHome(env);
     const src = (id: string): string | null => document.getElementById(id)!.getAttribute('src');
-    expect([src('a'), src('b'), src('c')]).toEqual(['apps/styles/themes/ROSEGOLD/img/x.png', 'apps/L/img/y/z/w.png', null]);
+    expect([src('a'), src('b'), src('c')]).toEqual([
+      'apps/styles/themes/ROSEGOLD/img/x.png',
+      'apps/L/img/y/z/w.png',
+      null,
+    ]);
   });
 
   it('closeSubScreen removes the app namespace, empties the element and calls back, even without the element', () => {

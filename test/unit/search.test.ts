@@ -23,7 +23,16 @@ let kiv: Kiv;
 let data: Data;
 
 const RECORDS: Rec[] = [
-  { no: 'c0', desc: 'ab1', amt: '1234.5', status: 'OPEN', type: 'GOLD', opened: '15-01-2024', secret: 'hush', Detail: { name: 'Gold' } },
+  {
+    no: 'c0',
+    desc: 'ab1',
+    amt: '1234.5',
+    status: 'OPEN',
+    type: 'GOLD',
+    opened: '15-01-2024',
+    secret: 'hush',
+    Detail: { name: 'Gold' },
+  },
   { no: 'c1', desc: 'a2', amt: '10', status: 'CLOSED', type: 'GOLD', opened: '01-03-2024', Detail: { name: 'Std' } },
   { no: 'c2', desc: 'b3', amt: '9', status: 'OPEN', type: 'SILVER', opened: '31-12-2023', Detail: { name: 'Std' } },
   { no: 'c3', desc: 'xab', amt: '100', status: 'OPEN', type: 'GOLD', opened: '02-01-2024', Detail: { name: 'Std' } },
@@ -35,14 +44,20 @@ const hooks = (h: Record<string, unknown>) => Object.assign(kiv.app, h);
 /** The card numbers a person sees in the container's rows, in row order. */
 function seen(c = T): string[] {
   const out: string[] = [];
-  for (let n = 0; n < meta(c).pageRows; n++) out.push(document.getElementById(`${eid('Cards', 'no')}_${n}`)?.textContent ?? '');
+  for (let n = 0; n < meta(c).pageRows; n++)
+    out.push(document.getElementById(`${eid('Cards', 'no')}_${n}`)?.textContent ?? '');
   return out;
 }
 
 function setup(type = 'TABLE', records: Rec[] = RECORDS): void {
-  installScreen(kiv, [{ name: 'Cards', rel: '1:N' }, { name: 'Detail', parent: 'Cards' }], [
-    { id: T, type, multiRec: 'Y', nodes: ['Cards', 'Detail'], elms: FIELDS, pageSize: 10, paginationStyle: 'PAGE1' },
-  ]);
+  installScreen(
+    kiv,
+    [
+      { name: 'Cards', rel: '1:N' },
+      { name: 'Detail', parent: 'Cards' },
+    ],
+    [{ id: T, type, multiRec: 'Y', nodes: ['Cards', 'Detail'], elms: FIELDS, pageSize: 10, paginationStyle: 'PAGE1' }],
+  );
   for (const e of meta(T).elms) e.dataType = TYPES[e.name] ?? 'STRING';
   kiv.ifacesMap = { APP: { [IFACE]: { dateFormat: 'dd-MM-yyyy' } as IfaceMeta } };
   kiv.dateFormat = 'dd-MMM-yyyy';
@@ -139,7 +154,10 @@ describe('search hooks', () => {
   it('leaves everything as it is while a related container is filtered, unless the app lets it reset', () => {
     installScreen(
       kiv,
-      [{ name: 'Cards', rel: '1:N' }, { name: 'Txns', parent: 'Cards', rel: '1:N' }],
+      [
+        { name: 'Cards', rel: '1:N' },
+        { name: 'Txns', parent: 'Cards', rel: '1:N' },
+      ],
       [
         { id: T, type: 'TABLE', multiRec: 'Y', nodes: ['Cards'], elms: [['Cards', 'no']], group: 'G1' },
         { id: 'APP__S__txns', type: 'TABLE', multiRec: 'Y', nodes: ['Txns'], elms: [['Txns', 'amt']], group: 'G2' },
@@ -165,9 +183,22 @@ describe('search hooks', () => {
   it('finds the related containers: the group first, then the detail groups depth first', () => {
     installScreen(
       kiv,
-      [{ name: 'Cards', rel: '1:N' }, { name: 'Txns', parent: 'Cards', rel: '1:N' }, { name: 'Fees', parent: 'Txns', rel: '1:N' }, { name: 'Other', rel: '1:N' }],
-      ['L', 'F1', 'L2', 'F2', 'L3', 'X'].map((id, i) => ({ id, nodes: [['Cards', 'Cards', 'Txns', 'Txns', 'Fees', 'Other'][i]], group: ['G1', 'G1', 'G2', 'G2', 'G3', ''][i] })),
-      { G1: { nodes: ['Cards'], containers: ['L', 'F1'] }, G2: { nodes: ['Txns'], containers: ['L2', 'F2'] }, G3: { nodes: ['Fees'], containers: ['L3'] } },
+      [
+        { name: 'Cards', rel: '1:N' },
+        { name: 'Txns', parent: 'Cards', rel: '1:N' },
+        { name: 'Fees', parent: 'Txns', rel: '1:N' },
+        { name: 'Other', rel: '1:N' },
+      ],
+      ['L', 'F1', 'L2', 'F2', 'L3', 'X'].map((id, i) => ({
+        id,
+        nodes: [['Cards', 'Cards', 'Txns', 'Txns', 'Fees', 'Other'][i]],
+        group: ['G1', 'G1', 'G2', 'G2', 'G3', ''][i],
+      })),
+      {
+        G1: { nodes: ['Cards'], containers: ['L', 'F1'] },
+        G2: { nodes: ['Txns'], containers: ['L2', 'F2'] },
+        G3: { nodes: ['Fees'], containers: ['L3'] },
+      },
     );
     expect(kiv.getRelatedContainers('L')).toEqual(['L', 'F1', 'L2', 'F2', 'L3']);
     expect(kiv.getRelatedContainers('X')).toEqual(['X']);
@@ -175,7 +206,8 @@ describe('search hooks', () => {
 });
 
 describe('sorting', () => {
-  const sortBy = (elm: string, desc = false) => kiv.sortRecords({ container: T, element: `${eid('Cards', elm)}_0`, sortType: desc });
+  const sortBy = (elm: string, desc = false) =>
+    kiv.sortRecords({ container: T, element: `${eid('Cards', elm)}_0`, sortType: desc });
 
   it.each([
     ['a number column ascending', 'amt', false, ['c2', 'c1', 'c3', 'c0']],
@@ -200,7 +232,13 @@ describe('sorting', () => {
   });
 
   it('keeps equal keys in their order both ways and puts records without a key last', () => {
-    const recs = [{ no: 'a', amt: '5' }, { no: 'b' }, { no: 'c', amt: '5' }, { no: 'd', amt: 'n/a' }, { no: 'e', amt: '1' }];
+    const recs = [
+      { no: 'a', amt: '5' },
+      { no: 'b' },
+      { no: 'c', amt: '5' },
+      { no: 'd', amt: 'n/a' },
+      { no: 'e', amt: '1' },
+    ];
     for (const desc of [false, true]) {
       setup('TABLE', recs);
       sortBy('amt', desc);
@@ -209,11 +247,18 @@ describe('sorting', () => {
   });
 
   it('reads unreadable dates as the epoch, and dates in the user format only', () => {
-    setup('TABLE', [{ no: 'a', opened: '02-01-2024' }, { no: 'b', opened: 'soon' }, { no: 'c', opened: '01-02-2024' }]);
+    setup('TABLE', [
+      { no: 'a', opened: '02-01-2024' },
+      { no: 'b', opened: 'soon' },
+      { no: 'c', opened: '01-02-2024' },
+    ]);
     sortBy('opened');
     expect(seen()).toEqual(['b', 'a', 'c']);
     // Read through the user's format, a format without the year orders by day and month alone.
-    setup('TABLE', [{ no: 'a', opened: '05-01-2025' }, { no: 'b', opened: '06-01-2023' }]);
+    setup('TABLE', [
+      { no: 'a', opened: '05-01-2025' },
+      { no: 'b', opened: '06-01-2023' },
+    ]);
     kiv.dateFormat = 'dd-MM';
     sortBy('opened');
     expect(seen()).toEqual(['a', 'b']);

@@ -55,7 +55,13 @@ describe('request correction', () => {
   it('never corrects a body the caller gave, while its reply is corrected', () => {
     const f = serverFixture();
     storeIface(f.kiv, 'CRDPAY', payIface(true, true));
-    f.server.callServer({ ifaceName: 'Pay', appId: 'CRDPAY', buildReq: 'N', req: { payment: { amount: '1' } }, callBack: f.callBack });
+    f.server.callServer({
+      ifaceName: 'Pay',
+      appId: 'CRDPAY',
+      buildReq: 'N',
+      req: { payment: { amount: '1' } },
+      callBack: f.callBack,
+    });
     expect(sentBody(f)).toEqual({ payment: { amount: '1' } });
     answerReply(f.bridge, { kivandrelHeader: { sessionId: 'S' }, kivandrelBody: { 'ns:Txn': { 'ns:Amt': '1' } } });
     expect(f.results[0].res).toEqual({ [`${IFACE}_Res`]: { txns: [{ amount: '1' }] } });
@@ -80,7 +86,9 @@ describe('reply correction', () => {
   });
 
   it('keeps a list a list, renaming inside every entry', () => {
-    expect(reply({ 'ns:Txn': [{ 'ns:Amt': '1' }, { 'ns:Amt': '2' }] })).toEqual({ txns: [{ amount: '1' }, { amount: '2' }] });
+    expect(reply({ 'ns:Txn': [{ 'ns:Amt': '1' }, { 'ns:Amt': '2' }] })).toEqual({
+      txns: [{ amount: '1' }, { amount: '2' }],
+    });
   });
 
   it('leaves a member without a path entry, and everything below it, as received', () => {

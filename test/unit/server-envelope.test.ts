@@ -21,8 +21,19 @@ describe('request envelope and header', () => {
     const sent = lastServerCall(f.bridge);
     const header = (sent.params.reqFull as Rec).kivandrelHeader as Rec;
     expect(Object.keys(header)).toEqual([
-      'appId', 'sessionId', 'deviceId', 'requestId', 'async', 'userId', 'screenId', 'status', 'source',
-      'interfaceId', 'os', 'captchaRef', 'captchaString',
+      'appId',
+      'sessionId',
+      'deviceId',
+      'requestId',
+      'async',
+      'userId',
+      'screenId',
+      'status',
+      'source',
+      'interfaceId',
+      'os',
+      'captchaRef',
+      'captchaString',
     ]);
     expect(header).toMatchObject({
       appId: 'VORNA',
@@ -37,7 +48,11 @@ describe('request envelope and header', () => {
       os: 'ANDROID',
     });
     expect((sent.params.reqFull as Rec).kivandrelBody).toEqual({ card: '1' });
-    expect(sent.params).toMatchObject({ url: '/middleware/server', method: 'POST', kivIfaceName: 'CARDST__StatementFetch' });
+    expect(sent.params).toMatchObject({
+      url: '/middleware/server',
+      method: 'POST',
+      kivIfaceName: 'CARDST__StatementFetch',
+    });
   });
 
   it.each([
@@ -163,7 +178,13 @@ describe('native request', () => {
     const sent = lastServerCall(f.bridge);
     expect(sent).toMatchObject({ callBack: null, callBackObj: null, command: 'PLGN_N_SRVRCALL' });
     expect(sent).not.toHaveProperty('runner');
-    expect(sent.params).toMatchObject({ callBack: null, callBackObj: null, fwdData: null, ifaceName: 'X', id: sent.reqId });
+    expect(sent.params).toMatchObject({
+      callBack: null,
+      callBackObj: null,
+      fwdData: null,
+      ifaceName: 'X',
+      id: sent.reqId,
+    });
     expect(own.callBack).toBeNull();
     const saved = Kiv.kivNativeServiceDet[sent.reqId];
     expect(saved.callBack).toBe(f.callBack);
@@ -171,7 +192,7 @@ describe('native request', () => {
     expect(Kiv.kivNativeServiceDet[sent.id].callBack).toBe(f.server.receiveSslRes);
   });
 
-  it('hands the request to the call\'s runner instead of the plain server call', () => {
+  it("hands the request to the call's runner instead of the plain server call", () => {
     const f = serverFixture();
     const runnerObj = { got: null as Rec | null };
     const runner = function (this: typeof runnerObj, nreq: Rec) {
@@ -219,7 +240,9 @@ describe('mock mode', () => {
   }
 
   it('answers from the recorded reply of the interface without database action; nothing goes native', () => {
-    const { f, read } = mockFixture({ 'apps/VORNA/screens/mockresponses/FetchLookupDtls.json': '{"lookup":{"a":"1"}}' });
+    const { f, read } = mockFixture({
+      'apps/VORNA/screens/mockresponses/FetchLookupDtls.json': '{"lookup":{"a":"1"}}',
+    });
     const call: ServerCallParams = { ifaceName: 'FetchLookupDtls_Query', callBack: f.callBack };
     f.server.callServer(call);
     expect(read).toEqual(['apps/VORNA/screens/mockresponses/FetchLookupDtls.json']);
@@ -232,7 +255,7 @@ describe('mock mode', () => {
     expect(f.kiv.sessionId).toBe('S-OLD');
   });
 
-  it('reads resCode\'s file in the call\'s micro-app, and a missing file gives an empty body', () => {
+  it("reads resCode's file in the call's micro-app, and a missing file gives an empty body", () => {
     const { f, read } = mockFixture({});
     f.server.callServer({ ifaceName: 'Pay', appId: 'CRDPAY', resCode: 'PayFailed', callBack: f.callBack });
     expect(read).toEqual(['apps/CRDPAY/screens/mockresponses/PayFailed.json']);
@@ -265,6 +288,8 @@ describe('device location', () => {
     f.bridge.answer({ status: true, latitude: '24.8', longitude: '46.6' }, 'PLGN_GET_LOCATION');
     expect(f.kiv.location).toEqual({ lat: '24.8', lng: '46.6' });
     f.server.sendReq({ ifaceName: 'X' });
-    expect((lastServerCall(f.bridge).params.reqFull as Rec).kivandrelHeader).toMatchObject({ location: { lat: '24.8', lng: '46.6' } });
+    expect((lastServerCall(f.bridge).params.reqFull as Rec).kivandrelHeader).toMatchObject({
+      location: { lat: '24.8', lng: '46.6' },
+    });
   });
 });

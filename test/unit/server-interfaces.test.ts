@@ -6,14 +6,38 @@ import { answerReply, lastServerCall, serverFixture } from './server-helpers';
 describe('framework interfaces', () => {
   const cases: [op: keyof Server, call: Rec, iface: string, body: Rec][] = [
     ['validateOTP', { otp: '123456' }, 'kivandrelValidateOTP', { validateOtpRequest: { otp: '123456' } }],
-    ['validateandProcessOTP', { refno: 'R-1', otp: '123456' }, 'kivandrelValNProcessIface', { validateNProcessRequest: { RefNo: 'R-1', otp: '123456' } }],
-    ['fetchBeaconDetails', { appId: 'MAP' }, 'kivandrelFetchBeaconDetails', { kivandrelBeaconFetchRequest: { appId: 'MAP' } }],
-    ['insertBeaconDetails', { appId: 'MAP', deviceId: 'B1' }, 'kivandrelInsertBeacon', { kivandrelBeaconInsertRequest: { appId: 'MAP', deviceId: 'B1' } }],
+    [
+      'validateandProcessOTP',
+      { refno: 'R-1', otp: '123456' },
+      'kivandrelValNProcessIface',
+      { validateNProcessRequest: { RefNo: 'R-1', otp: '123456' } },
+    ],
+    [
+      'fetchBeaconDetails',
+      { appId: 'MAP' },
+      'kivandrelFetchBeaconDetails',
+      { kivandrelBeaconFetchRequest: { appId: 'MAP' } },
+    ],
+    [
+      'insertBeaconDetails',
+      { appId: 'MAP', deviceId: 'B1' },
+      'kivandrelInsertBeacon',
+      { kivandrelBeaconInsertRequest: { appId: 'MAP', deviceId: 'B1' } },
+    ],
     [
       'fetchPreviligeDetails',
       { screensreqd: 'A', interfacesreqd: 'D', controlsreqd: 'N' },
       'kivandrelFetchPrivilegeService',
-      { authorizationRequest: { appId: 'VORNA', deviceId: 'DEV-1', userId: 'U1', scrsAccessType: 'A', ifacesAccessType: 'D', controlsAccessType: 'N' } },
+      {
+        authorizationRequest: {
+          appId: 'VORNA',
+          deviceId: 'DEV-1',
+          userId: 'U1',
+          scrsAccessType: 'A',
+          ifacesAccessType: 'D',
+          controlsAccessType: 'N',
+        },
+      },
     ],
   ];
 
@@ -35,7 +59,7 @@ describe('framework interfaces', () => {
     expect(f.scrdata).toEqual({});
   });
 
-  it('uses the caller\'s id for the beacon and the request alike', () => {
+  it("uses the caller's id for the beacon and the request alike", () => {
     const f = serverFixture();
     f.server.updateBeaconDetails({ id: 'BEACON-7', status: true });
     const sent = lastServerCall(f.bridge);
@@ -46,7 +70,7 @@ describe('framework interfaces', () => {
     });
   });
 
-  it('adds the launcher id to the caller\'s own augmented-reality record', () => {
+  it("adds the launcher id to the caller's own augmented-reality record", () => {
     const f = serverFixture();
     const details: Rec = { marker: 'M1' };
     f.server.fetchAugumentedRealityDetails({ ardetailsobj: details });
@@ -54,10 +78,13 @@ describe('framework interfaces', () => {
     expect((lastServerCall(f.bridge).params.reqFull as Rec).kivandrelBody).toEqual({ fetchARDetails: details });
   });
 
-  it('sends callInternalService\'s interface unchanged whatever the current micro-app', () => {
+  it("sends callInternalService's interface unchanged whatever the current micro-app", () => {
     const f = serverFixture();
     f.kiv.currAppId = 'CARDST';
-    f.server.callInternalService({ ifaceName: 'kivandrelMailRequest', req: { kivandrelMailRequest: { subject: 's' } } });
+    f.server.callInternalService({
+      ifaceName: 'kivandrelMailRequest',
+      req: { kivandrelMailRequest: { subject: 's' } },
+    });
     const params = lastServerCall(f.bridge).params;
     expect(params.ifaceDet).toEqual({});
     expect(params.reqFull).toMatchObject({ kivandrelHeader: { interfaceId: 'kivandrelMailRequest' } });

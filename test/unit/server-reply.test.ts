@@ -37,7 +37,7 @@ describe('a usable reply', () => {
     expect(f.scrdata[root]).toEqual({ a: '1' });
   });
 
-  it('keeps a framework interface\'s body as sent and never stores it', () => {
+  it("keeps a framework interface's body as sent and never stores it", () => {
     const f = serverFixture();
     f.server.sendReq({ ifaceName: 'kivandrelReLoginRequest', internal: true, callBack: f.callBack });
     answerReply(f.bridge, { kivandrelHeader: header('S'), kivandrelBody: { loginResponse: { status: true } } });
@@ -65,7 +65,12 @@ describe('a usable reply', () => {
     f.kiv.app.preLoadData = () => order.push('preLoad');
     f.kiv.app.postLoadData = () => order.push('postLoad');
     f.loadData.mockImplementation(() => order.push('load'));
-    f.server.callServer({ ifaceName: 'CardList_Query', appId: 'CARDST', paintResp: 'Y', callBack: () => order.push('cb') });
+    f.server.callServer({
+      ifaceName: 'CardList_Query',
+      appId: 'CARDST',
+      paintResp: 'Y',
+      callBack: () => order.push('cb'),
+    });
     answerReply(f.bridge, { kivandrelHeader: header('S'), kivandrelBody: { x: 1 } });
     expect(f.scrdata).toEqual({});
     expect(f.loadData).toHaveBeenCalledWith('CardList', 'CARDST');
@@ -94,7 +99,13 @@ describe('a usable reply', () => {
       },
     } as never);
     const r = f.results[0];
-    expect(r).toMatchObject({ url: '/middleware/server', ifaceName: 'StatementFetch', appId: 'CARDST', internal: false, paintResp: 'N' });
+    expect(r).toMatchObject({
+      url: '/middleware/server',
+      ifaceName: 'StatementFetch',
+      appId: 'CARDST',
+      internal: false,
+      paintResp: 'N',
+    });
     expect(r.nativeExtra).toBe('kept');
     expect(r.res).toEqual({ CARDST__StatementFetch_Res: { ok: 1 } });
     expect(f.loadData).not.toHaveBeenCalled();
@@ -135,7 +146,12 @@ describe('failed exchanges', () => {
     const f = serverFixture();
     f.server.callServer({ ifaceName: 'CardList', appId: 'CARDST', callBack: f.callBack });
     const sent = lastServerCall(f.bridge);
-    Kiv.nativeServiceCB({ id: sent.id, reqId: sent.reqId, status: true, params: { ...sent.params, status: false } } as never);
+    Kiv.nativeServiceCB({
+      id: sent.id,
+      reqId: sent.reqId,
+      status: true,
+      params: { ...sent.params, status: false },
+    } as never);
     expect(f.shown.map((m) => m.code)).toEqual(['KIV-SVR-ERR']);
     expect(f.results).toEqual([]);
     f.closeDialog();
@@ -181,7 +197,10 @@ describe('failed exchanges', () => {
       id: sent.id,
       reqId: sent.reqId,
       status: false,
-      params: { status: false, resFull: { kivandrelHeader: {}, kivandrelBody: {}, kivandrelErrors: [{ errorCode: 'SRV-9' }] } },
+      params: {
+        status: false,
+        resFull: { kivandrelHeader: {}, kivandrelBody: {}, kivandrelErrors: [{ errorCode: 'SRV-9' }] },
+      },
     } as never);
     f.server.sendReq({ ifaceName: 'A', internal: true });
     f.bridge.answer({ status: false, reqId: lastServerCall(f.bridge).reqId, params: { status: false } } as never);

@@ -16,7 +16,12 @@ function lastSent(bridge: FakeBridge, command: string): Rec & { params: Rec; req
 /** Answers the last request of a command as a phone answers a server exchange. */
 function answerExchange(bridge: FakeBridge, command: string, env: Partial<ReplyEnvelope>, status = true): void {
   const req = lastSent(bridge, command);
-  Kiv.nativeServiceCB({ id: req.id, reqId: req.reqId, status, params: { ...req.params, status, resFull: env } } as never);
+  Kiv.nativeServiceCB({
+    id: req.id,
+    reqId: req.reqId,
+    status,
+    params: { ...req.params, status, resFull: env },
+  } as never);
 }
 
 const signInReply = (loginResponse: Rec, sessionId = 'S-1'): Partial<ReplyEnvelope> => ({
@@ -42,8 +47,7 @@ function signIn(f: ServerFixture, extra: Rec = {}): Rec {
 
 const occurrences = (text: string, part: string): number => text.split(part).length - 1;
 /** The data of a record as text; the objects its callbacks run on are left out. */
-const dataText = (v: unknown): string =>
-  JSON.stringify(v, (key, x: unknown) => (/Obj$/.test(key) ? undefined : x));
+const dataText = (v: unknown): string => JSON.stringify(v, (key, x: unknown) => (/Obj$/.test(key) ? undefined : x));
 
 describe('sign-in request', () => {
   it('leaves through the secure-credential command, with the MPIN once and only inside the envelope', () => {
@@ -66,7 +70,16 @@ describe('sign-in request', () => {
       'pwd',
       'keepMeSignedIn',
     ]);
-    expect(body).toMatchObject({ appId: 'VORNA', deviceId: 'DEV-1', scrsAccessType: 'A', ifacesAccessType: 'N', controlsAccessType: 'N', userId: 'DEV-1', pwd: MPIN, keepMeSignedIn: 'N' });
+    expect(body).toMatchObject({
+      appId: 'VORNA',
+      deviceId: 'DEV-1',
+      scrsAccessType: 'A',
+      ifacesAccessType: 'N',
+      controlsAccessType: 'N',
+      userId: 'DEV-1',
+      pwd: MPIN,
+      keepMeSignedIn: 'N',
+    });
     expect(body.sysDate).toMatch(/^\w{3}, \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
     expect(env.kivandrelHeader).toMatchObject({ userId: 'DEV-1', interfaceId: 'kivandrelReLoginRequest' });
     // Empty access types are "N" in the record too; an empty keep-me-signed-in flag only in the body.
@@ -106,11 +119,21 @@ describe('sign-in reply', () => {
     let seen: Rec = {};
     signIn(f, {
       callBack: (r: ServerCallResult) => {
-        seen = { r, userId: f.kiv.userId, status: f.server.loginStatus, language: f.kiv.language, privs: { ...f.kiv.privs } };
+        seen = {
+          r,
+          userId: f.kiv.userId,
+          status: f.server.loginStatus,
+          language: f.kiv.language,
+          privs: { ...f.kiv.privs },
+        };
       },
     });
     const privs = { scrsAccessType: 'A', scrs: ['CRDDAS__Dashboard'], controlsAccessType: 'D', controls: ['PAY'] };
-    answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', signInReply({ status: true, attemptsLeft: 3, userDet: userDet({ privs }) }));
+    answerExchange(
+      f.bridge,
+      'PLGN_STORE_RETRIEVE_SECURE',
+      signInReply({ status: true, attemptsLeft: 3, userDet: userDet({ privs }) }),
+    );
     expect(seen).toMatchObject({ userId: 'CUST-1', status: true, language: 'ar' });
     expect(seen.privs).toEqual({
       screens: {},
@@ -121,26 +144,44 @@ describe('sign-in reply', () => {
       controlsAccessType: 'D',
       scrs: ['CRDDAS__Dashboard'],
     });
-    expect(f.kiv).toMatchObject({ userName: 'Layla Haddad', userExtId: '1001', userProfilePic: 'p.png', lastLogin: '01-02-2025 10:00:00' });
+    expect(f.kiv).toMatchObject({
+      userName: 'Layla Haddad',
+      userExtId: '1001',
+      userProfilePic: 'p.png',
+      lastLogin: '01-02-2025 10:00:00',
+    });
     expect(f.kiv.retrieve('LOGIN')).toMatch(/^\w{3}, \d{2}-/);
     const r = seen.r as ServerCallResult;
     expect(r.res).toEqual({ loginResponse: expect.objectContaining({ attemptsLeft: 3 }) });
     expect(f.kiv.sessionId).toBe('S-1');
   });
 
-  it('starts every sign-in from empty privileges: a reply without them does not inherit the last user\'s', () => {
+  it("starts every sign-in from empty privileges: a reply without them does not inherit the last user's", () => {
     const f = serverFixture();
     signIn(f);
-    answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', signInReply({ status: true, userDet: userDet({ privs: { scrsAccessType: 'A', scrs: [] } }) }));
+    answerExchange(
+      f.bridge,
+      'PLGN_STORE_RETRIEVE_SECURE',
+      signInReply({ status: true, userDet: userDet({ privs: { scrsAccessType: 'A', scrs: [] } }) }),
+    );
     expect(f.server.accessScreen('CRDDAS', 'Dashboard')).toBe(false);
     signIn(f);
-    answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', signInReply({ status: true, userDet: userDet({ id: 'CUST-2' }) }));
+    answerExchange(
+      f.bridge,
+      'PLGN_STORE_RETRIEVE_SECURE',
+      signInReply({ status: true, userDet: userDet({ id: 'CUST-2' }) }),
+    );
     expect(f.server.accessScreen('CRDDAS', 'Dashboard')).toBe(true);
     expect(f.kiv.userId).toBe('CUST-2');
   });
 
   it.each([
-    ['a refused MPIN', (f: ServerFixture) => answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', signInReply({ status: false, attemptsLeft: 2 })), true],
+    [
+      'a refused MPIN',
+      (f: ServerFixture) =>
+        answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', signInReply({ status: false, attemptsLeft: 2 })),
+      true,
+    ],
     [
       'an error list',
       (f: ServerFixture) =>
@@ -151,7 +192,11 @@ describe('sign-in reply', () => {
         }),
       true,
     ],
-    ['a failed exchange', (f: ServerFixture) => answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', {}, false), false],
+    [
+      'a failed exchange',
+      (f: ServerFixture) => answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', {}, false),
+      false,
+    ],
   ])('stores nothing after %s, and the caller still hears of it', (_name, answer, atOnce) => {
     const f = serverFixture();
     f.kiv.privs.scrsAccessType = 'A';
@@ -180,7 +225,12 @@ describe('privileges', () => {
 
   it('allows everything before any sign-in', () => {
     const f = serverFixture();
-    expect([f.server.accessScreen('CRDDAS', 'X'), f.server.accessInterfaces('I'), f.server.accessControl('C'), f.server.hasPrivs('x', 'other')]).toEqual([true, true, true, true]);
+    expect([
+      f.server.accessScreen('CRDDAS', 'X'),
+      f.server.accessInterfaces('I'),
+      f.server.accessControl('C'),
+      f.server.hasPrivs('x', 'other'),
+    ]).toEqual([true, true, true, true]);
   });
 
   it.each([
@@ -199,7 +249,12 @@ describe('privileges', () => {
   });
 
   it('judges interfaces and controls by their own lists, comparing ids exactly', () => {
-    const f = withPrivs({ ifacesAccessType: 'A', ifaces: ['CRDDAS__CardList'], controlsAccessType: 'D', controls: ['PAY', 7] });
+    const f = withPrivs({
+      ifacesAccessType: 'A',
+      ifaces: ['CRDDAS__CardList'],
+      controlsAccessType: 'D',
+      controls: ['PAY', 7],
+    });
     expect(f.server.accessInterfaces('CRDDAS__CardList')).toBe(true);
     expect(f.server.accessInterfaces('crddas__cardlist')).toBe(false);
     expect(f.server.accessControl('PAY')).toBe(false);
@@ -247,7 +302,11 @@ describe('sign-out', () => {
   function signedIn(device: string): ServerFixture {
     const f = serverFixture(device);
     signIn(f);
-    answerExchange(f.bridge, 'PLGN_STORE_RETRIEVE_SECURE', signInReply({ status: true, userDet: userDet({ privs: { scrsAccessType: 'A', scrs: [] } }) }));
+    answerExchange(
+      f.bridge,
+      'PLGN_STORE_RETRIEVE_SECURE',
+      signInReply({ status: true, userDet: userDet({ privs: { scrsAccessType: 'A', scrs: [] } }) }),
+    );
     f.results.length = 0;
     return f;
   }
@@ -289,7 +348,11 @@ describe('sign-out', () => {
     answerReply(f.bridge, { kivandrelHeader: { status: true, sessionId: 'S-1' }, kivandrelBody: { status: false } });
     expect(f.results).toHaveLength(1);
     expect(f.bridge.sent.some((r) => r.command === 'PLGN_REFSVRNONCE')).toBe(false);
-    expect([f.server.loginStatus, f.server.accessScreen('CRDDAS', 'Dashboard'), f.kiv.userId]).toEqual([true, false, 'CUST-1']);
+    expect([f.server.loginStatus, f.server.accessScreen('CRDDAS', 'Dashboard'), f.kiv.userId]).toEqual([
+      true,
+      false,
+      'CUST-1',
+    ]);
   });
 });
 
@@ -306,7 +369,7 @@ describe('password change', () => {
     expect(f.results).toHaveLength(0);
   });
 
-  it('sends each password once inside the envelope and hands the result to the caller\'s own callback', () => {
+  it("sends each password once inside the envelope and hands the result to the caller's own callback", () => {
     const f = serverFixture();
     (f.kiv as unknown as { val: unknown }).val = { validatePassword: () => true };
     f.kiv.hashkey1 = 'H1';
@@ -315,9 +378,28 @@ describe('password change', () => {
     const text = JSON.stringify(sent);
     expect([occurrences(text, '111111'), occurrences(text, '222222')]).toEqual([1, 2]);
     const body = ((sent.params.reqFull as Rec).kivandrelBody as Rec).changePasswordRequest as Rec;
-    expect(Object.keys(body)).toEqual(['appId', 'deviceId', 'userId', 'pwd', 'newPassword', 'confirmPassword', 'sysDate', 'hashKey1']);
-    expect(body).toMatchObject({ appId: 'VORNA', deviceId: 'DEV-1', userId: 'CUST-1', pwd: '111111', newPassword: '222222', hashKey1: 'H1' });
-    answerExchange(f.bridge, 'PLGN_CHNG_PWD', { kivandrelHeader: { status: true }, kivandrelBody: { status: 'success' } });
+    expect(Object.keys(body)).toEqual([
+      'appId',
+      'deviceId',
+      'userId',
+      'pwd',
+      'newPassword',
+      'confirmPassword',
+      'sysDate',
+      'hashKey1',
+    ]);
+    expect(body).toMatchObject({
+      appId: 'VORNA',
+      deviceId: 'DEV-1',
+      userId: 'CUST-1',
+      pwd: '111111',
+      newPassword: '222222',
+      hashKey1: 'H1',
+    });
+    answerExchange(f.bridge, 'PLGN_CHNG_PWD', {
+      kivandrelHeader: { status: true },
+      kivandrelBody: { status: 'success' },
+    });
     expect(f.results[0]).toMatchObject({ status: true, res: { status: 'success' } });
     expect(dataText(f.results[0])).not.toMatch(/111111|222222/);
   });

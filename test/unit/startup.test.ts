@@ -29,7 +29,12 @@ async function start(
   const launches: Record<string, unknown>[] = [];
   vi.spyOn(env.kiv, 'launchScreen').mockImplementation((p) => void launches.push(p));
   const when = opts.when ?? 'before the definition';
-  const info = { status: opts.devStatus ?? true, deviceOs: opts.os ?? 'ANDROID', deviceType: opts.os ?? 'ANDROID', deviceGroup: 'PHONE' };
+  const info = {
+    status: opts.devStatus ?? true,
+    deviceOs: opts.os ?? 'ANDROID',
+    deviceType: opts.os ?? 'ANDROID',
+    deviceGroup: 'PHONE',
+  };
   if (when === 'inside the call') {
     const bridge = (globalThis as unknown as { NativeBridge: { executePlugin(j: string): void } }).NativeBridge;
     const send = bridge.executePlugin;
@@ -59,7 +64,13 @@ describe('start-up', () => {
     expect(commands(env).slice(0, 3)).toEqual(['PLGN_DEV_INFO', 'PLGN_ORTN_LISTR', 'PLGN_KEYBD_LISTR_STRT']);
     expect(commands(env)).toContain('PLGN_GET_USER_PREF');
     const k = env.kiv;
-    expect([k.currAppId, k.firstPage, k.msgs.VORNA, k.lits.VORNA, k.ccys]).toEqual(['VORNA', 'Entry', { M: 'Ien' }, { L: 'en' }, { SAR: 2 }]);
+    expect([k.currAppId, k.firstPage, k.msgs.VORNA, k.lits.VORNA, k.ccys]).toEqual([
+      'VORNA',
+      'Entry',
+      { M: 'Ien' },
+      { L: 'en' },
+      { SAR: 2 },
+    ]);
     // The stored names stay as written; the load list is resolved.
     expect(k.appsMap.VORNA.scripts).toEqual(['Main', 'cwd/shared']);
     expect(env.loader.runs).toEqual(['apps/VORNA/scripts/Main', 'kivandrel/scripts/cwd/shared']);
@@ -95,15 +106,18 @@ describe('start-up', () => {
   });
 
   it('a first page set before start-up wins; checkParams may change the launch', async () => {
-    const env = screenEnv({ [DEF_PATH]: projDef() }, {
-      'apps/VORNA/scripts/Main': () => {
-        (globalThis as unknown as { kiv: Kiv }).kiv.VORNA = {
-          checkParams: (p: Record<string, unknown>) => {
-            p.userObj = { fromCheck: true };
-          },
-        };
+    const env = screenEnv(
+      { [DEF_PATH]: projDef() },
+      {
+        'apps/VORNA/scripts/Main': () => {
+          (globalThis as unknown as { kiv: Kiv }).kiv.VORNA = {
+            checkParams: (p: Record<string, unknown>) => {
+              p.userObj = { fromCheck: true };
+            },
+          };
+        },
       },
-    });
+    );
     const launches: unknown[] = [];
     vi.spyOn(env.kiv, 'launchScreen').mockImplementation((p) => void launches.push(p));
     env.kiv.appId = 'VORNA';
@@ -131,10 +145,14 @@ describe('start-up', () => {
     });
   }
 
-  it('without the launcher\'s message table the framework\'s own text is shown', async () => {
+  it("without the launcher's message table the framework's own text is shown", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const env = await start(undefined);
-    expect(env.shown[0]).toMatchObject({ code: 'KIV-PRJ-LOAD', type: 'E', message: 'The app could not start. Please close it and open it again.' });
+    expect(env.shown[0]).toMatchObject({
+      code: 'KIV-PRJ-LOAD',
+      type: 'E',
+      message: 'The app could not start. Please close it and open it again.',
+    });
   });
 
   it('a project script that fails to load: no first page, a message, the indicator lowered', async () => {
@@ -162,7 +180,15 @@ describe('user preferences', () => {
   it('absent, empty or 0 values: formats reset to their defaults, other settings unchanged', () => {
     const env = screenEnv({});
     const k = env.kiv;
-    k.loadUserPrefs({ userPrefs: { dateFormat: 'yyyy', timeFormat: 'HH', dfltDecimals: 3, theme: 'ROSEGOLD', baseThemesMap: '{"ROSEGOLD":"vorna"}' } });
+    k.loadUserPrefs({
+      userPrefs: {
+        dateFormat: 'yyyy',
+        timeFormat: 'HH',
+        dfltDecimals: 3,
+        theme: 'ROSEGOLD',
+        baseThemesMap: '{"ROSEGOLD":"vorna"}',
+      },
+    });
     k.enableAnimations = false;
     k.loadUserPrefs({ userPrefs: { dfltDecimals: 0, decimalSep: '', language: 0 as never } });
     expect({
@@ -197,7 +223,15 @@ describe('user preferences', () => {
     const env = screenEnv({});
     const k = env.kiv;
     k.loadAppProps({
-      props: { appId: 'VORNA', otpReqd: 'Y', trackLocation: 'N', payloadEncryption: 'Y', enableMockServer: 'Y', serverUrl: 'https://x', firstPageLayout: 'MOB' },
+      props: {
+        appId: 'VORNA',
+        otpReqd: 'Y',
+        trackLocation: 'N',
+        payloadEncryption: 'Y',
+        enableMockServer: 'Y',
+        serverUrl: 'https://x',
+        firstPageLayout: 'MOB',
+      },
     });
     expect([k.otpReqd, k.trackLocation, k.encryption, k.mockServer, k.serverUrl, k.firstPageLayout]).toEqual([
       true,
@@ -207,6 +241,12 @@ describe('user preferences', () => {
       'https://x',
       'MOB',
     ]);
-    expect([k.scrDefsMap.VORNA, k.loDefsMap.VORNA, k.scrHtmls.VORNA, k.ifacesMap.VORNA, k.VORNA]).toEqual([{}, {}, {}, {}, {}]);
+    expect([k.scrDefsMap.VORNA, k.loDefsMap.VORNA, k.scrHtmls.VORNA, k.ifacesMap.VORNA, k.VORNA]).toEqual([
+      {},
+      {},
+      {},
+      {},
+      {},
+    ]);
   });
 });

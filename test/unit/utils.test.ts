@@ -38,7 +38,12 @@ describe('value tests', () => {
     expect(kiv.containsKey({ a: null }, 'a')).toBe(true);
     expect(kiv.containsKey({}, 'a')).toBe(false);
     expect([undefined, null, {}, [], { a: 1 }, [1]].map((v) => kiv.isObjectEmpty(v))).toEqual([
-      true, true, true, true, false, false,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
     ]);
   });
 });

@@ -9,7 +9,8 @@ type Meta = Partial<ElementMeta> & { id?: string };
 /** Screen metadata holding the given elements (and nodes, interfaces, gauges when given). */
 function screen(kiv: Kiv, elms: Record<string, Meta>, extra: Partial<ScrMetaData> = {}): Record<string, ElementMeta> {
   const elmsMap: Record<string, ElementMeta> = {};
-  for (const [id, m] of Object.entries(elms)) elmsMap[id] = { id, name: id, container: 'F', type: 'INPUT', ...m } as ElementMeta;
+  for (const [id, m] of Object.entries(elms))
+    elmsMap[id] = { id, name: id, container: 'F', type: 'INPUT', ...m } as ElementMeta;
   kiv.scrMetaData = { elmsMap, nodesMap: {}, containersMap: {}, gaugesMap: {}, ...extra } as unknown as ScrMetaData;
   return elmsMap;
 }
@@ -27,7 +28,10 @@ describe('element layer round trip', () => {
     kiv = freshKiv().kiv;
     kiv.theme = 'BLACKGOLD';
     const store: Record<string, unknown> = {};
-    kiv.STARS = { getObjValue: (e: Element) => store[e.id], setObjValue: (e: Element, v: unknown) => (store[e.id] = v) };
+    kiv.STARS = {
+      getObjValue: (e: Element) => store[e.id],
+      setObjValue: (e: Element, v: unknown) => (store[e.id] = v),
+    };
   });
 
   it.each(ELEMENT_KINDS)('$kind', (row) => {
@@ -65,7 +69,8 @@ describe('element layer round trip', () => {
       inlineEditor: { has: () => true, setValue: setEditor },
     };
     (kiv as unknown as { dateformat: string }).dateformat = 'dd-M-yy';
-    document.body.innerHTML = '<input type="text" kivtype="tags" id="t" readonly><a id="x" class="editable kiv-date-link"></a>';
+    document.body.innerHTML =
+      '<input type="text" kivtype="tags" id="t" readonly><a id="x" class="editable kiv-date-link"></a>';
     screen(kiv, { x: { type: 'DROPDOWN', dataType: 'DATE' } });
     kiv.setObjValue(el('t'), 'a,b');
     expect(setTags).toHaveBeenCalledWith(el('t'), 'a,b', true);
@@ -154,13 +159,16 @@ describe('data-model layer', () => {
     ['INTEGER', 'N', '', '4321', '4,321', '4321'],
     ['NUMBER', 'N', 'KWD', '1234.5', '1,234.500', '1234.500'],
     ['NUMBER', 'N', 'JPY', '1234', '1,234', '1234'],
-  ])('%s with skipFormat %j and currency %j: %s shows %s and reads %s', (dataType, skipFormat, ccy, value, shown, read) => {
-    document.body.innerHTML = `<input id="amt"><span id="ccy">${ccy}</span>`;
-    const m = screen(kiv, { amt: { dataType, skipFormat, relElm: ccy ? 'ccy' : '', maxDec: ccy ? 9 : 2 } });
-    kiv.setValue({ elmData: m.amt, value });
-    expect(kiv.getElmValue('amt')).toBe(shown);
-    expect(kiv.getValue(m.amt)).toBe(read);
-  });
+  ])(
+    '%s with skipFormat %j and currency %j: %s shows %s and reads %s',
+    (dataType, skipFormat, ccy, value, shown, read) => {
+      document.body.innerHTML = `<input id="amt"><span id="ccy">${ccy}</span>`;
+      const m = screen(kiv, { amt: { dataType, skipFormat, relElm: ccy ? 'ccy' : '', maxDec: ccy ? 9 : 2 } });
+      kiv.setValue({ elmData: m.amt, value });
+      expect(kiv.getElmValue('amt')).toBe(shown);
+      expect(kiv.getValue(m.amt)).toBe(read);
+    },
+  );
 
   it.each([
     ['DATE', 'yyyy-MM-dd', '2012-04-21', '21-Apr-2012'],
@@ -171,7 +179,11 @@ describe('data-model layer', () => {
   ])('%s in server pattern %j: %s shows %s and reads back', (dataType, serverPattern, value, shown) => {
     document.body.innerHTML = '<input id="d">';
     kiv.ifacesMap = { APP: { APP__Pay: { dateFormat: serverPattern } as never } };
-    const m = screen(kiv, { d: { dataType, nodeId: node } }, { nodesMap: { [node]: { ifaceName: 'APP__Pay' } } as never });
+    const m = screen(
+      kiv,
+      { d: { dataType, nodeId: node } },
+      { nodesMap: { [node]: { ifaceName: 'APP__Pay' } } as never },
+    );
     kiv.setValue({ elmData: m.d, value });
     expect(kiv.getElmValue('d')).toBe(shown);
     expect(kiv.getValue(m.d)).toBe(value);
@@ -179,7 +191,8 @@ describe('data-model layer', () => {
 
   it('the inline date editor gets a date object, and a text that does not match empties it', () => {
     const setDate = vi.fn();
-    document.body.innerHTML = '<input id="d" class="form-control--datepicker"><input id="e" class="form-control--datepicker">';
+    document.body.innerHTML =
+      '<input id="d" class="form-control--datepicker"><input id="e" class="form-control--datepicker">';
     const m = screen(kiv, { d: { dataType: 'DATE' }, e: { dataType: 'DATE' } });
     kiv.setValue({ elmData: m.d, value: '2012-04-21' });
     expect(kiv.getElmValue('d')).toBe('21-Apr-2012');
@@ -215,7 +228,13 @@ describe('data-model layer', () => {
   it('a gauge is painted by the gauge module with a copy of its metadata; a failing engine is one console line', () => {
     const paint = vi.fn();
     const loaded: string[][] = [];
-    Kiv.loader = { load: (paths, cb) => (loaded.push(paths), cb({ ok: true, failed: [] })), forget() {}, define() {}, get() {}, waitSeconds: 200 };
+    Kiv.loader = {
+      load: (paths, cb) => (loaded.push(paths), cb({ ok: true, failed: [] })),
+      forget() {},
+      define() {},
+      get() {},
+      waitSeconds: 200,
+    };
     const before = Kiv.Gauges;
     Kiv.Gauges = class {
       paintGauge = paint;
