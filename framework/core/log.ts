@@ -23,9 +23,14 @@ export type LogLevel = 'F' | 'E' | 'W' | 'I' | 'D';
 /** One formatted log line, ending in a line feed. */
 export type LogLine = string;
 
-/** Body of the error-logging request. */
+/** The record the error-logging body carries: every unsent line, joined by a line feed. */
 export interface kivandrelErrorLoggingRequest {
   error: string;
+}
+
+/** Body of the error-logging request: the one record under its name. */
+export interface ErrorLoggingBody {
+  kivandrelErrorLoggingRequest: kivandrelErrorLoggingRequest;
 }
 
 /** The call record the log hands to the server module. */
@@ -33,7 +38,7 @@ export interface LogSendParams {
   internal: true;
   id: 'SENDLOG';
   ifaceName: 'kivandrelErrorLogging';
-  req: kivandrelErrorLoggingRequest;
+  req: ErrorLoggingBody;
   callBack: (result: unknown) => void;
   callBackObj: Log;
 }
@@ -159,7 +164,7 @@ export class Log {
         internal: true,
         id: 'SENDLOG',
         ifaceName: 'kivandrelErrorLogging',
-        req: { error: batch.join('\n') },
+        req: { kivandrelErrorLoggingRequest: { error: batch.join('\n') } },
         callBack: this.sendLogCB,
         callBackObj: this,
       });
