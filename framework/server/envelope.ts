@@ -153,7 +153,9 @@ addServerOps<EnvelopeOps>({
     try {
       if (!isNull(rec.session)) return rec.session === 'Y' ? 'Y' : 'N';
       const internals = k.internalInterfaces;
-      if (internals && Object.prototype.hasOwnProperty.call(internals, rec.ifaceName)) {
+      // Without the project's list no later rule is asked: the lookup fails, and a failed lookup is "N".
+      if (internals === undefined || internals === null) return 'N';
+      if (Object.prototype.hasOwnProperty.call(internals, rec.ifaceName)) {
         return internals[rec.ifaceName]?.session === 'Y' ? 'Y' : 'N';
       }
       if (!isNull(rec.kivIfaceName)) {
