@@ -150,6 +150,6 @@ test.describe('server exchange through the bridge and the development middleware
       (await (await request.get(`/__devhost/api/middleware/error-logs?deviceId=${id}`)).json()) as Rec[];
     await expect.poll(async () => (await logs()).length).toBe(1);
     const [kept] = await logs();
-    expect(kept.error).toMatch(/^\[Date : .*  Type : Fatal  Message : card list failed\]\n$/);
+    expect(kept.error).toMatch(/^\[Date : .* {2}Type : Fatal {2}Message : card list failed\]\n$/);
   });
 });
