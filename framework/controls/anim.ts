@@ -3,7 +3,7 @@
  * transition between the old and the new content and then hands the load
  * record back to `scrShowScreen`.
  */
-import { attachModule, type Kiv } from '../core/kiv';
+import { Kiv } from '../core/kiv';
 import type { ScreenLoadRecord } from '../core/loading';
 
 export class Anim {
@@ -17,4 +17,10 @@ export class Anim {
   }
 }
 
-attachModule('Anim', Anim);
+declare module '../core/kiv' {
+  interface KivTypes {
+    Anim: Anim;
+  }
+}
+
+Kiv.Anim = Anim;

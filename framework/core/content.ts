@@ -51,9 +51,6 @@ declare module './kiv' {
   }
 }
 
-/** The transition module: one object per animated show; it calls `scrShowScreen` when done. */
-type TransitionClass = new (k: Kiv) => { animate(rec: ScreenLoadRecord): void };
-
 /** Device types whose web view inserts markup only through the host's wrapper. */
 const WRAPPED_MARKUP_DEVICES = ['WIN8SURFACE', 'WIN8.1SURFACE', 'WIN8.1PHONE'];
 
@@ -215,7 +212,7 @@ addOps<ContentOps>({
 
   screenLoaded(rec) {
     try {
-      const Anim = Kiv.modules.Anim as TransitionClass | undefined;
+      const Anim = Kiv.Anim;
       if (rec.animation > 0 && Anim) {
         new Anim(this).animate(rec);
       } else {

@@ -25,6 +25,17 @@ export interface Privileges {
 }
 
 /**
+ * The types of members whose definitions live above the core, by class name,
+ * each supplied by the file that defines it (`interface KivTypes { Data: Data }`)
+ * so that the core imports no module code. A name nobody supplies is `unknown`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by module augmentation
+export interface KivTypes {}
+
+/** The supplied type of a name of `KivTypes`. */
+export type KivType<K extends string> = K extends keyof KivTypes ? KivTypes[K] : unknown;
+
+/**
  * Module instances. Each module file declares its instance type here through
  * augmentation (`interface KivModules { data?: Data }`), so the core does not
  * import module code.
@@ -32,19 +43,19 @@ export interface Privileges {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by module augmentation
 export interface KivModules {}
 
-/** Module classes, attached to `Kiv` by their files. */
-export interface KivModuleClasses {
-  [name: string]: ModuleClass<unknown> | undefined;
-}
+const REQUIRED_MODULES = [
+  ['ns', 'Ns'],
+  ['log', 'Log'],
+] as const;
 
-/** Optional modules, created in this order when their class is attached. */
-export const OPTIONAL_MODULES: ReadonlyArray<[member: string, cls: string]> = [
+/** Optional modules, created in this order when their class is present. */
+const OPTIONAL_MODULES = [
   ['data', 'Data'],
   ['audit', 'Audit'],
   ['val', 'Val'],
   ['xop', 'Xop'],
   ['server', 'Server'],
-  ['offlineStore', 'OfflineStore'],
+  ['offline', 'Offline'],
   ['workflow', 'Workflow'],
   ['lovWindow', 'LovWindow'],
   ['testRunner', 'TestRunner'],
@@ -52,7 +63,7 @@ export const OPTIONAL_MODULES: ReadonlyArray<[member: string, cls: string]> = [
   ['conversation', 'Conversation'],
   ['owasp', 'OWASP'],
   ['products', 'Products'],
-];
+] as const;
 
 export interface Kiv extends KivModules {
   /** Per-micro-app namespaces (`kiv.VORNA`, `kiv.LOGIN` ...), created by the launch code. */
@@ -69,8 +80,38 @@ export class Kiv {
   static kivNativeServiceDet: Record<string, NativeCallEntry> = {};
   /** The one pending-message slot: the message shown last, until it is answered. */
   static dispMsgCBParams: MessageParams | null = null;
-  /** Module classes by name (`Kiv.modules.Ns` ...); see also the static accessors below. */
-  static modules: KivModuleClasses = {};
+
+  // Module classes, put here by framework/index.ts; construction reads them here and nowhere else.
+  /** The native service module (required). */
+  declare static Ns?: ModuleClass<KivType<'Ns'>>;
+  /** The log (required). */
+  declare static Log?: ModuleClass<KivType<'Log'>>;
+  /** The screen data tree. */
+  declare static Data?: ModuleClass<KivType<'Data'>>;
+  /** The bank's middleware road. */
+  declare static Server?: ModuleClass<KivType<'Server'>>;
+  /** Page and sub-screen transitions, one object per animated show. */
+  declare static Anim?: ModuleClass<KivType<'Anim'>>;
+  /** Field validation of the screen controls. */
+  declare static Val?: ModuleClass<KivType<'Val'>>;
+  /** The adapter of the input-validation and output-encoding library. */
+  declare static OWASP?: ModuleClass<KivType<'OWASP'>>;
+  /** The gauge drawing module, made for each gauge painted. */
+  declare static Gauges?: ModuleClass<KivType<'Gauges'>>;
+  /** The chart drawing module, made for each chart painted. */
+  declare static Charts?: ModuleClass<KivType<'Charts'>>;
+  /** The ISO 8583 converter, made for each such request and reply. */
+  declare static Iso?: ModuleClass<KivType<'Iso'>>;
+  // Optional modules that are not part of this system; made when a page supplies their class.
+  declare static Audit?: ModuleClass<KivType<'Audit'>>;
+  declare static Xop?: ModuleClass<unknown>;
+  declare static Offline?: ModuleClass<KivType<'Offline'>>;
+  declare static Workflow?: ModuleClass<unknown>;
+  declare static LovWindow?: ModuleClass<unknown>;
+  declare static TestRunner?: ModuleClass<unknown>;
+  declare static Customizer?: ModuleClass<unknown>;
+  declare static Conversation?: ModuleClass<unknown>;
+  declare static Products?: ModuleClass<unknown>;
   /** The script loader used by every framework object; replaceable in tests. */
   static loader: ModuleLoader | null = null;
 
@@ -187,20 +228,16 @@ export class Kiv {
     this.createModules();
   }
 
-  /** Creates `ns` and `log` (required) and each optional module whose class is attached. */
+  /** Creates `ns` and `log` (required) and each optional module whose class is present on `Kiv`. */
   private createModules(): void {
-    const mods = Kiv.modules;
     const self = this as unknown as Record<string, unknown>;
-    for (const [member, cls] of [
-      ['ns', 'Ns'],
-      ['log', 'Log'],
-    ] as const) {
-      const C = mods[cls];
+    for (const [member, cls] of REQUIRED_MODULES) {
+      const C = Kiv[cls];
       if (!C) throw new Error(`Kivandrel: module ${cls} is not loaded`);
       self[member] = new C(this);
     }
     for (const [member, cls] of OPTIONAL_MODULES) {
-      const C = mods[cls];
+      const C = Kiv[cls];
       if (C) self[member] = new C(this);
     }
   }
@@ -221,10 +258,4 @@ export function defineOps(proto: object, ops: object): void {
 /** Adds operations to the framework's operations table. */
 export function addOps<T extends object>(ops: T & ThisType<Kiv>): void {
   defineOps(Kiv.prototype, ops);
-}
-
-/** Attaches a module class as a class-level member (`Kiv.Data` ...). */
-export function attachModule(name: string, cls: ModuleClass<unknown>): void {
-  Kiv.modules[name] = cls;
-  (Kiv as unknown as Record<string, unknown>)[name] = cls;
 }

@@ -6,7 +6,7 @@
  * once: a send hands over the lines not sent before, and the next send is due
  * when a fatal line arrives or when a whole window of new lines has gathered.
  */
-import { Kiv, attachModule } from './kiv';
+import { Kiv } from './kiv';
 import { getInt } from './utils';
 import { isMessageOpen, type MessageParams } from './messages';
 import { logCaught } from './process';
@@ -14,6 +14,9 @@ import { logCaught } from './process';
 declare module './kiv' {
   interface KivModules {
     log: Log;
+  }
+  interface KivTypes {
+    Log: Log;
   }
 }
 
@@ -183,4 +186,4 @@ export class Log {
   sendLogCB(): void {}
 }
 
-attachModule('Log', Log);
+Kiv.Log = Log;

@@ -9,7 +9,7 @@
  * options (dropdown.ts) add their operations to this class through `addDataOps`.
  */
 import { isRecord } from '../core/callbacks';
-import { Kiv, attachModule, defineOps } from '../core/kiv';
+import { Kiv, defineOps } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { ownEntry, type ElementMeta, type NodeMeta, type ScrMetaData } from '../core/meta';
 import { isNull } from '../core/utils';
@@ -30,6 +30,9 @@ export interface CreateDataPointerArgs {
 declare module '../core/kiv' {
   interface KivModules {
     data?: Data;
+  }
+  interface KivTypes {
+    Data: Data;
   }
 }
 
@@ -330,4 +333,4 @@ export function listOf<T>(v: T[] | undefined | unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
-attachModule('Data', Data);
+Kiv.Data = Data;

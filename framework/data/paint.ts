@@ -56,6 +56,11 @@ export interface PaintOps {
 declare module './data' {
   interface Data extends PaintOps {}
 }
+declare module '../core/kiv' {
+  interface KivTypes {
+    Charts: ChartsModule;
+  }
+}
 
 /** The drawing modules of charts and gauges, attached by their own scripts when shipped. */
 interface ChartsModule {
@@ -92,7 +97,7 @@ function paintWidget(d: Data, kind: 'Charts' | 'Gauges', meta: WidgetMeta | unde
   if (!meta) return;
   const path = d.kiv.getInfraPath() + '/kivandrel/' + kind.toLowerCase();
   d.kiv.getLoader().load([path], () => {
-    const Cls = Kiv.modules[kind];
+    const Cls = kind === 'Charts' ? Kiv.Charts : Kiv.Gauges;
     if (!Cls) return;
     try {
       const mod = new Cls(d.kiv) as Partial<ChartsModule & GaugesModule>;

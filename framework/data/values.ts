@@ -10,7 +10,7 @@
  * is its item's text, and SVG markup that arrives with a value is shown as a
  * picture, never inserted as markup. Only packaged ".svg" files are markup.
  */
-import { Kiv, addOps, attachModule } from '../core/kiv';
+import { Kiv, addOps } from '../core/kiv';
 import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { logCaught } from '../core/process';
@@ -74,7 +74,9 @@ declare module '../core/kiv' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace Kiv {
     let widgetKits: WidgetKits;
-    let Gauges: new (kiv: Kiv) => GaugeEngine;
+  }
+  interface KivTypes {
+    Gauges: GaugeEngine;
   }
 }
 
@@ -87,7 +89,7 @@ class Gauges implements GaugeEngine {
     void rec;
   }
 }
-attachModule('Gauges', Gauges);
+Kiv.Gauges = Gauges;
 
 const MASKED_RAW_ATTR = 'kivvalue';
 
@@ -650,7 +652,7 @@ export function paintGauge(k: Kiv, rec: GaugePaintRecord): void {
   const loader = Kiv.loader;
   const paint = (): void => {
     try {
-      new Kiv.Gauges(k).paintGauge(rec);
+      new Kiv.Gauges!(k).paintGauge(rec);
     } catch {
       console.error(GAUGE_LIBRARY_PROBLEM);
     }

@@ -4,7 +4,7 @@
  * stamps the command (and action) code and hands the request as JSON text to
  * the bridge; the answer comes back through `Kiv.nativeServiceCB`.
  */
-import { Kiv, attachModule } from '../core/kiv';
+import { Kiv } from '../core/kiv';
 import type { NativeAnswer, NativeBridgeObject, NativeRequest, Rec } from '../core/types';
 import { COMMANDS, type CommandSpec, type ServiceName } from './commands';
 
@@ -48,6 +48,9 @@ export type NsServices = { [K in ServiceName]: (req: NativeRequest) => void };
 declare module '../core/kiv' {
   interface KivModules {
     ns: Ns;
+  }
+  interface KivTypes {
+    Ns: Ns;
   }
 }
 
@@ -187,4 +190,4 @@ Ns.afterRegister.startAugmentation = (ns, req) => {
   req.theme = ns.kiv.theme;
 };
 
-attachModule('Ns', Ns);
+Kiv.Ns = Ns;

@@ -6,7 +6,7 @@
  * caught here: the library's validation errors, and its faults (no library,
  * an unknown rule), reach the caller as they are.
  */
-import { Kiv, attachModule } from '../core/kiv';
+import { Kiv } from '../core/kiv';
 import { pageGuard, type KivGuard } from './guard';
 import type { Cookie } from './httputils';
 
@@ -33,6 +33,9 @@ export interface OwaspParams {
 declare module '../core/kiv' {
   interface KivModules {
     owasp?: OWASP;
+  }
+  interface KivTypes {
+    OWASP: OWASP;
   }
 }
 
@@ -156,4 +159,4 @@ export class OWASP {
   }
 }
 
-attachModule('OWASP', OWASP);
+Kiv.OWASP = OWASP;

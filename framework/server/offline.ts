@@ -79,6 +79,9 @@ declare module '../core/kiv' {
     /** The optional offline store, made the first time it is needed. */
     offline?: OfflinePeer;
   }
+  interface KivTypes {
+    Offline: OfflinePeer;
+  }
 }
 
 /** Requests waiting for the online sign-in, and whether the app is signing in. */
@@ -146,7 +149,7 @@ function failOnRoad(server: OfflineRoadOps, rec: ServerCallParams): void {
 }
 
 function offlineStore(k: Kiv): OfflinePeer | undefined {
-  const C = Kiv.modules.Offline as (new (kiv: Kiv) => OfflinePeer) | undefined;
+  const C = Kiv.Offline;
   if (!C) return undefined;
   if (!k.offline) k.offline = new C(k);
   return k.offline;

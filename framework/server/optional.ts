@@ -11,6 +11,13 @@ export interface AuditPeer {
   auditLog(rec: Rec): void;
 }
 
+declare module '../core/kiv' {
+  interface KivTypes {
+    Audit: Partial<AuditPeer>;
+    Iso: IsoPeer;
+  }
+}
+
 export function auditOf(k: Kiv): AuditPeer | undefined {
   const a = (k as unknown as { audit?: Partial<AuditPeer> }).audit;
   return a && isFunction(a.auditLog) ? (a as AuditPeer) : undefined;
@@ -23,5 +30,5 @@ export interface IsoPeer {
 }
 
 export function isoClass(): (new (k: Kiv) => IsoPeer) | undefined {
-  return Kiv.modules.Iso as (new (k: Kiv) => IsoPeer) | undefined;
+  return Kiv.Iso;
 }

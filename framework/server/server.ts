@@ -4,11 +4,14 @@
  * reverse geocoding): every exchange goes to the native side as a command and
  * comes back through the native callback.
  */
-import { Kiv, attachModule, defineOps } from '../core/kiv';
+import { Kiv, defineOps } from '../core/kiv';
 
 declare module '../core/kiv' {
   interface KivModules {
     server?: Server;
+  }
+  interface KivTypes {
+    Server: Server;
   }
 }
 
@@ -26,4 +29,4 @@ export function addServerOps<T extends object>(ops: T & ThisType<Server>): void 
   defineOps(Server.prototype, ops);
 }
 
-attachModule('Server', Server);
+Kiv.Server = Server;
