@@ -6,6 +6,7 @@
  */
 import { Kiv } from '../core/kiv';
 import type { NativeAnswer, NativeBridgeObject, NativeRequest, Rec } from '../core/types';
+import { pendingCalls } from '../core/registry';
 import { COMMANDS, type CommandSpec, type ServiceName } from './commands';
 
 /** Answered, on the next turn, when the bridge is missing or refuses the request. */
@@ -26,20 +27,11 @@ export type NativeCheck = (req: NativeRequest | null | undefined, owner?: Kiv) =
  * so its answer still finds its caller.
  */
 export function answerWithError(owner: Kiv, req: NativeRequest, errorCode: string, keepAlive?: boolean): void {
-  const reg = Kiv.kivNativeServiceDet;
-  const givenId = typeof req.id === 'string' && req.id !== '' ? req.id : undefined;
-  const waiting = givenId !== undefined ? reg[givenId] : undefined;
-  owner.initNativeService(req);
-  const id = req.id as string;
-  const ours = reg[id];
-  req.errorCode = errorCode;
-  req.keepAlive = keepAlive === true;
-  try {
+  pendingCalls.borrow(owner, req, () => {
+    req.errorCode = errorCode;
+    req.keepAlive = keepAlive === true;
     Kiv.nativeServiceCB(req as NativeAnswer);
-  } finally {
-    // Only our own entry (or none) gives way: a registration the callback made stays.
-    if (waiting && (reg[id] === undefined || reg[id] === ours)) reg[id] = waiting;
-  }
+  });
 }
 
 /** The service operations, one per command-table entry. */

@@ -51,13 +51,6 @@ export function mockServerOn(k: Kiv): boolean {
   return !(isNull(m) || m === 'N' || m === false);
 }
 
-/**
- * Native request id to the registry key of its call record, so that an answer
- * that comes back without `reqId` (the bridge refused the text) still finds
- * its call.
- */
-export const pendingByNativeId = new Map<string, string>();
-
 function present(v: unknown): boolean {
   return !isNull(v);
 }
@@ -78,7 +71,6 @@ export function sendToNative(server: Server, rec: ServerCallParams): void {
   nreq.reqId = rec.id;
   if (isFunction(runner)) runner.call(runnerObj ?? undefined, nreq);
   else k.ns.sendReq(nreq);
-  if (typeof nreq.id === 'string' && typeof nreq.reqId === 'string') pendingByNativeId.set(nreq.id, nreq.reqId);
 }
 
 addServerOps<EnvelopeOps>({

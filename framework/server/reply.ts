@@ -5,13 +5,12 @@
  * reply, and an app interface's reply is regrouped under its root, stored in
  * the screen data tree and painted.
  */
-import { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { callCB, isRecord } from '../core/callbacks';
-import { LINK_FIELDS } from '../core/registry';
+import { LINK_FIELDS, pendingCalls } from '../core/registry';
 import { isNull } from '../core/utils';
 import { addServerOps } from './server';
-import { callAppId, mockServerOn, pendingByNativeId } from './envelope';
+import { callAppId, mockServerOn } from './envelope';
 import { auditOf } from './optional';
 import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
 
@@ -98,16 +97,11 @@ function offlineKept(rec: ServerCallParams): boolean {
 addServerOps<ReplyOps>({
   receiveSslRes(answer) {
     const k = this.kiv;
-    const nativeId = typeof answer.id === 'string' ? answer.id : '';
-    const reqId =
-      typeof answer.reqId === 'string' && answer.reqId !== '' ? answer.reqId : pendingByNativeId.get(nativeId);
-    pendingByNativeId.delete(nativeId);
     const echo = isRecord(answer.params) ? answer.params : {};
-    const saved = reqId ? (Kiv.kivNativeServiceDet[reqId] as Rec | undefined) : undefined;
+    const saved = pendingCalls.take(answer);
     let rec: ServerCallParams;
-    if (saved && !saved.owner) {
+    if (saved) {
       mergeEcho(saved, echo);
-      delete Kiv.kivNativeServiceDet[reqId as string];
       rec = saved as ServerCallParams;
     } else {
       rec = { ...echo } as ServerCallParams;

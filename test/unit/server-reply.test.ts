@@ -185,6 +185,7 @@ describe('failed exchanges', () => {
     f.server.callServer({ ifaceName: 'CardList', appId: 'CARDST', ignoreDispMsg: true, callBack: f.callBack });
     await new Promise((r) => setTimeout(r, 0));
     expect(f.results[0]).toMatchObject({ status: false, code: 'KIV-CNT-900', ifaceName: 'CardList' });
+    expect(Kiv.kivNativeServiceDet).toEqual({});
   });
 
   it('shows the native code, else the first server code, else "KIV-SVR-ERR", when the call has no callback', () => {
