@@ -3,7 +3,7 @@
  * transition between the old and the new content and then hands the load
  * record back to `scrShowScreen`.
  */
-import { Kiv } from '../core/kiv';
+import type { Kiv } from '../core/kiv';
 import type { ScreenLoadRecord } from '../core/loading';
 
 export class Anim {
@@ -22,5 +22,3 @@ declare module '../core/kiv' {
     Anim: Anim;
   }
 }
-
-Kiv.Anim = Anim;

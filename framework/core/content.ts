@@ -4,7 +4,8 @@
  * content's ids step aside, its scripts run afresh, its controls are set up,
  * its hooks run, its first child screen is launched and it is shown.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import type { Callback } from './types';
 import { copyMeta, metaCopier, type ScrMetaData } from './meta';
 import { isNull } from './utils';
@@ -101,7 +102,7 @@ function runHook(k: Kiv, name: string, ...args: unknown[]): void {
   }
 }
 
-addOps<ContentOps>({
+export const contentOps = kivOps<ContentOps>({
   loadScrContent(rec) {
     const app = rec.appId;
     const key = [rec.scr, rec.lo, rec.template].join(this.idSep);

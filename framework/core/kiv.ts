@@ -1,9 +1,9 @@
 /**
  * The framework object. One instance lives in the global `kiv` for the life of
  * the page. Its operations are spread over the files of framework/ by
- * purpose; each file adds its operations to the prototype (the operations
- * table) and declares them on the `Kiv` interface below through module
- * augmentation, so callers see one typed object.
+ * purpose; each file declares them on the `Kiv` interface below through module
+ * augmentation, so callers see one typed object, and exports them as a group
+ * that framework/index.ts installs (core/assembly.ts).
  */
 import type { NativeAnswer, NativeCallEntry, Rec } from './types';
 import type { ModuleLoader } from './loader';
@@ -112,6 +112,8 @@ export class Kiv {
   declare static Customizer?: ModuleClass<unknown>;
   declare static Conversation?: ModuleClass<unknown>;
   declare static Products?: ModuleClass<unknown>;
+  /** The widget kits the element layer hands values to; the screen controls register theirs. */
+  static widgetKits = {} as KivType<'WidgetKits'>;
   /** The script loader used by every framework object; replaceable in tests. */
   static loader: ModuleLoader | null = null;
 
@@ -241,21 +243,4 @@ export class Kiv {
       if (C) self[member] = new C(this);
     }
   }
-}
-
-/** Adds operations to a class's prototype, not enumerable, as methods are. */
-export function defineOps(proto: object, ops: object): void {
-  for (const name of Object.keys(ops)) {
-    Object.defineProperty(proto, name, {
-      value: (ops as Record<string, unknown>)[name],
-      writable: true,
-      configurable: true,
-      enumerable: false,
-    });
-  }
-}
-
-/** Adds operations to the framework's operations table. */
-export function addOps<T extends object>(ops: T & ThisType<Kiv>): void {
-  defineOps(Kiv.prototype, ops);
 }

@@ -3,7 +3,7 @@
  * its project definition and registers its tables; every launch loads its
  * project scripts and then opens the screen as a page or a sub-screen.
  */
-import { addOps } from './kiv';
+import { kivOps } from './assembly';
 import type { ThreadRecord } from './types';
 import type { ProjectDef } from './startup';
 import { SCREEN_LOAD_FAILED, type ScreenLaunchParams } from './loading';
@@ -38,7 +38,7 @@ declare module './kiv' {
   interface Kiv extends LaunchOps {}
 }
 
-addOps<LaunchOps>({
+export const launchOps = kivOps<LaunchOps>({
   launchApp(p) {
     p.oldAppId = this.currAppId;
     this.currAppId = p.appId;

@@ -4,7 +4,8 @@
  * device group, the reaction to an orientation change and the fitting of the
  * page body between header and footer.
  */
-import { addOps, type Kiv } from './kiv';
+import type { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import type { Callback, NativeAnswer, Rec, ThreadRecord } from './types';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
@@ -120,7 +121,7 @@ function elementHeight(id: string): number {
   return el ? el.offsetHeight : 0;
 }
 
-addOps<LayoutOps>({
+export const layoutOps = kivOps<LayoutOps>({
   getLayout(q = {}) {
     if (!isNull(this.firstPageLayout)) {
       const lo = this.firstPageLayout as string;

@@ -5,7 +5,8 @@
  * handed to the content step. Each file is read once per micro-app and kept;
  * a read that fails is not kept, so the next launch tries again.
  */
-import { addOps, type Kiv } from './kiv';
+import type { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import type { ProcessRecord, Rec, ThreadRecord } from './types';
 import type { ScrMetaData, UiInits } from './meta';
 import type { IfaceDefJob } from './ifacedef';
@@ -212,7 +213,7 @@ function runStep(k: Kiv, rec: ScreenLoadRecord, body: () => void): void {
   }
 }
 
-addOps<LoadingOps>({
+export const loadingOps = kivOps<LoadingOps>({
   launchScreen(p) {
     const rec = buildLoadRecord(this, p, 'PG');
     if (rec) this.loadScreen(rec);

@@ -185,5 +185,3 @@ export class Log {
   /** The result of a send is not used: the server module shows a failure itself. */
   sendLogCB(): void {}
 }
-
-Kiv.Log = Log;

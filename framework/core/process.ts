@@ -1,7 +1,8 @@
 /**
  * The join of asynchronous jobs, packaged-file reads and the request-id counter.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { entriesOf, kivOps } from './assembly';
 import type { NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import { callCB, isFunction } from './callbacks';
 
@@ -60,7 +61,8 @@ declare module './kiv' {
   }
 }
 
-Kiv.fileReader = xhrFileReader;
+/** The page's file reader, replaceable in tests. */
+export const fileReading = entriesOf(Kiv, { fileReader: xhrFileReader });
 
 /** Writes an exception caught at a join to the console, as every join does. */
 export function logCaught(e: unknown): void {
@@ -68,7 +70,7 @@ export function logCaught(e: unknown): void {
   console.error('Error :' + err.message + '\n' + (err.stack ?? ''));
 }
 
-addOps<ProcessOps>({
+export const processOps = kivOps<ProcessOps>({
   startProc(proc) {
     const threads = Array.isArray(proc.threads) ? proc.threads : [];
     proc.noOfThreads = threads.length;

@@ -12,7 +12,8 @@
  * `borrow` lets a request that is answered at once use an id another call is
  * still waiting on, without taking that call's entry away.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { entriesOf, kivOps } from './assembly';
 import type { NativeAnswer, NativeCallEntry, NativeRequest, Rec } from './types';
 import { logCaught } from './process';
 
@@ -159,7 +160,7 @@ export const pendingCalls = {
   },
 };
 
-addOps<RegistryOps>({
+export const registryOps = kivOps<RegistryOps>({
   initNativeService(req) {
     if (req) pendingCalls.register(this, req);
   },
@@ -169,4 +170,7 @@ addOps<RegistryOps>({
   },
 });
 
-Kiv.nativeServiceCB = (raw) => pendingCalls.settle(raw);
+/** The class-level entry point of every native answer. */
+export const answerEntry = entriesOf(Kiv, {
+  nativeServiceCB: (raw: NativeAnswer | string) => pendingCalls.settle(raw),
+});

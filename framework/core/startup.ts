@@ -3,7 +3,8 @@
  * are fetched side by side; once both have reported, the project scripts load
  * and the first page is launched without animation.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import type { DeviceInfo, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import type { DeviceGroup } from './layouts';
 import type { ScreenLaunchParams } from './loading';
@@ -179,7 +180,7 @@ function supportsAnimations(): boolean {
 /** A preference value that is absent, empty or 0 counts as absent. */
 const absent = (v: unknown): boolean => isNull(v) || v === 0 || v === '0';
 
-addOps<StartupOps>({
+export const startupOps = kivOps<StartupOps>({
   getLoader() {
     // Scripts are packaged files like the definitions and are read the same way.
     if (!Kiv.loader) Kiv.loader = new ScriptLoader((path, done) => Kiv.fileReader.readAsync(path, done));

@@ -3,7 +3,8 @@
  * rewrite of picture paths under the theme folder for screens shown while the
  * theme differs from the user's default.
  */
-import { addOps, type Kiv } from './kiv';
+import type { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import { isNull } from './utils';
 
 export interface ThemeOps {
@@ -49,7 +50,7 @@ function baseOf(k: Kiv, theme: string): string | undefined {
   return map && typeof map === 'object' ? map[theme] : undefined;
 }
 
-addOps<ThemeOps>({
+export const themeOps = kivOps<ThemeOps>({
   changeStyleTheme(name) {
     const old = this.theme;
     if (name === old) return;

@@ -4,7 +4,8 @@
  * decimals of an amount element, grouping and literals, the leave handlers of
  * number fields, and masks.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ElementMeta } from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
@@ -153,7 +154,7 @@ function writeNumber(k: Kiv, el: HTMLElement, plain: unknown, meta: ElementMeta 
   noteLiteral(el, plain, shown, meta);
 }
 
-addOps<FormatOps>({
+export const formatOps = kivOps<FormatOps>({
   getServerDateFormat(nodeId) {
     return serverPattern(this, nodeId, 'dateFormat', SERVER_DATE_FALLBACK);
   },

@@ -10,7 +10,8 @@
  * is its item's text, and SVG markup that arrives with a value is shown as a
  * picture, never inserted as markup. Only packaged ".svg" files are markup.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { logCaught } from '../core/process';
@@ -71,25 +72,19 @@ export interface ValueOps {
 
 declare module '../core/kiv' {
   interface Kiv extends ValueOps {}
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Kiv {
-    let widgetKits: WidgetKits;
-  }
   interface KivTypes {
     Gauges: GaugeEngine;
+    WidgetKits: WidgetKits;
   }
 }
 
-Kiv.widgetKits = {};
-
 /** Stands in until a drawing module for gauges is attached: draws nothing. */
-class Gauges implements GaugeEngine {
+export class Gauges implements GaugeEngine {
   constructor(readonly kiv: Kiv) {}
   paintGauge(rec: GaugePaintRecord): void {
     void rec;
   }
 }
-Kiv.Gauges = Gauges;
 
 const MASKED_RAW_ATTR = 'kivvalue';
 
@@ -671,7 +666,7 @@ export function paintGauge(k: Kiv, rec: GaugePaintRecord): void {
   }
 }
 
-addOps<ValueOps>({
+export const valueOps = kivOps<ValueOps>({
   getElmValue(id) {
     return this.getObjValue(byId(id));
   },

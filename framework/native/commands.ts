@@ -183,3 +183,7 @@ export const COMMANDS = {
 } satisfies Record<string, CommandSpec>;
 
 export type ServiceName = keyof typeof COMMANDS;
+
+/** Services whose operation has steps of its own (services.ts); every other one only sends its command. */
+export const OWN_LOGIC_SERVICES = ['sendMail', 'uploadFile', 'downloadFile'] as const satisfies readonly ServiceName[];
+export type OwnLogicService = (typeof OWN_LOGIC_SERVICES)[number];

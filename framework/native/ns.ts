@@ -7,7 +7,8 @@
 import { Kiv } from '../core/kiv';
 import type { NativeAnswer, NativeBridgeObject, NativeRequest, Rec } from '../core/types';
 import { pendingCalls } from '../core/registry';
-import { COMMANDS, type CommandSpec, type ServiceName } from './commands';
+import { entriesOf, opsFor } from '../core/assembly';
+import { COMMANDS, OWN_LOGIC_SERVICES, type CommandSpec, type OwnLogicService, type ServiceName } from './commands';
 
 /** Answered, on the next turn, when the bridge is missing or refuses the request. */
 export const BRIDGE_FAILURE_CODE = 'KIV-CNT-900';
@@ -161,25 +162,36 @@ export class Ns {
   }
 }
 
-for (const name of Object.keys(COMMANDS) as ServiceName[]) {
-  Object.defineProperty(Ns.prototype, name, {
-    value: function (this: Ns, req?: NativeRequest | null) {
-      this.send(name, req);
-    },
-    writable: true,
-    configurable: true,
-  });
-}
+/** Operations of the native service module. */
+export const nsOps = opsFor(Ns);
+
+const ownLogic = new Set<string>(OWN_LOGIC_SERVICES);
+
+/** One operation per command-table entry that only sends its command: its check, then the send. */
+export const commandServices = nsOps<Omit<NsServices, OwnLogicService>>(
+  Object.fromEntries(
+    (Object.keys(COMMANDS) as ServiceName[])
+      .filter((name) => !ownLogic.has(name))
+      .map((name) => [
+        name,
+        function (this: Ns, req?: NativeRequest | null) {
+          this.send(name, req);
+        },
+      ]),
+  ) as Omit<NsServices, OwnLogicService>,
+);
 
 // Calendar services carry the user's date format; augmentation the current theme.
 const addDateFormat = (ns: Ns, req: NativeRequest): void => {
   req.dateFormat = ns.kiv.dateFormat;
 };
-Ns.afterRegister.createCalendarEvent = addDateFormat;
-Ns.afterRegister.editCalendarEvent = addDateFormat;
-Ns.afterRegister.deleteCalendarEvent = addDateFormat;
-Ns.afterRegister.startAugmentation = (ns, req) => {
-  req.theme = ns.kiv.theme;
-};
 
-Kiv.Ns = Ns;
+/** Steps between registration and send. */
+export const commandSteps = entriesOf(Ns.afterRegister, {
+  createCalendarEvent: addDateFormat,
+  editCalendarEvent: addDateFormat,
+  deleteCalendarEvent: addDateFormat,
+  startAugmentation: (ns, req) => {
+    req.theme = ns.kiv.theme;
+  },
+});

@@ -158,5 +158,3 @@ export class OWASP {
     return lib().http.getRequestParameter(p.name);
   }
 }
-
-Kiv.OWASP = OWASP;

@@ -7,8 +7,10 @@
  */
 import type { Kiv } from '../core/kiv';
 import type { NativeRequest, Rec } from '../core/types';
+import type { OwnLogicService } from './commands';
 import { isNull } from '../core/utils';
-import { Ns, answerWithError } from './ns';
+import { entriesOf } from '../core/assembly';
+import { Ns, answerWithError, nsOps } from './ns';
 
 /** Answered when a service needs the Server module and the framework has none. */
 export const NO_SERVER_CODE = 'KIV-CNT-304';
@@ -66,7 +68,7 @@ function fileHeader(server: ServerPort, req: NativeRequest, withSession: string,
   });
 }
 
-const ops: ThisType<Ns> & SqlServiceOps & Pick<Ns, 'sendMail' | 'uploadFile' | 'downloadFile'> = {
+export const ownLogicServices = nsOps<SqlServiceOps & Pick<Ns, OwnLogicService>>({
   sendMail(given) {
     const req = given ?? {};
     if (!Ns.checks.validate_mail(req, this.kiv)) return;
@@ -155,11 +157,7 @@ const ops: ThisType<Ns> & SqlServiceOps & Pick<Ns, 'sendMail' | 'uploadFile' | '
     };
     this.dispatch('downloadFile', req);
   },
-};
-
-for (const [name, fn] of Object.entries(ops)) {
-  Object.defineProperty(Ns.prototype, name, { value: fn, writable: true, configurable: true });
-}
+});
 
 /** The value an element shows, read through the element layer when it is loaded. */
 function elementValue(k: Kiv, id: unknown): unknown {
@@ -170,11 +168,12 @@ function elementValue(k: Kiv, id: unknown): unknown {
   return el && 'value' in el ? (el as HTMLInputElement).value : undefined;
 }
 
-// The path to upload always travels in `fieldID`: the given path, else the value of the element it names.
-Ns.afterRegister.uploadFile = (ns, req) => {
-  req.fieldID = isNull(req.filePath) ? elementValue(ns.kiv, req.fieldID) : req.filePath;
-};
-
-Ns.afterRegister.startLocationTracking = (_ns, req) => {
-  if (isNull(req.periodicity)) req.periodicity = 'none';
-};
+export const ownLogicSteps = entriesOf(Ns.afterRegister, {
+  // The path to upload always travels in `fieldID`: the given path, else the value of the element it names.
+  uploadFile: (ns, req) => {
+    req.fieldID = isNull(req.filePath) ? elementValue(ns.kiv, req.fieldID) : req.filePath;
+  },
+  startLocationTracking: (_ns, req) => {
+    if (isNull(req.periodicity)) req.periodicity = 'none';
+  },
+});

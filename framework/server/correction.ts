@@ -9,7 +9,7 @@ import type { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import type { IfaceMeta } from '../core/meta';
 import { isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { callAppId } from './envelope';
 import { isoClass, type IsoPeer } from './optional';
 import type { ServerCallParams } from './types';
@@ -67,7 +67,7 @@ function callIface(k: Kiv, rec: ServerCallParams): string {
   return k.getIfaceName(callAppId(k, rec) + k.idSep + rec.ifaceName);
 }
 
-addServerOps<CorrectionOps>({
+export const correctionOps = serverOps<CorrectionOps>({
   correctReq(rec) {
     const k = this.kiv;
     const iface = k.getIfaceName(

@@ -9,7 +9,7 @@ import type { NativeAnswer, Rec } from '../core/types';
 import { isFunction } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
-import { Server, addServerOps } from './server';
+import { Server, serverOps } from './server';
 import type { DeviceLocation, NativeServerCallRequest, RequestHeader, ServerCallParams } from './types';
 import { auditOf } from './optional';
 
@@ -73,7 +73,7 @@ export function sendToNative(server: Server, rec: ServerCallParams): void {
   else k.ns.sendReq(nreq);
 }
 
-addServerOps<EnvelopeOps>({
+export const envelopeOps = serverOps<EnvelopeOps>({
   getLocation(addrReq) {
     const k = this.kiv;
     k.fetchAddr = !!addrReq;

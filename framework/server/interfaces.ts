@@ -8,7 +8,7 @@
 import type { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { getFloat, isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { auditOf } from './optional';
 import type { DeviceLocation, ServerCallParams } from './types';
 
@@ -106,7 +106,7 @@ export function locationFromGeocode(k: Kiv, answer: unknown): DeviceLocation {
   return loc;
 }
 
-addServerOps<FrameworkIfaceOps>({
+export const frameworkIfaceOps = serverOps<FrameworkIfaceOps>({
   fetchBeaconDetails(rec) {
     sendInternal(this, rec, 'kivandrelFetchBeaconDetails', 'kivandrelBeaconFetchRequest', { appId: rec.appId });
   },

@@ -10,7 +10,7 @@ import { Kiv } from '../core/kiv';
 import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { sendToNative } from './envelope';
 import { SERVER_ERROR_CODE } from './reply';
 import type { NonceAnswer, NonceRequest } from './signin';
@@ -186,7 +186,7 @@ function refuseWaiting(
   server.receiveRes(rec);
 }
 
-addServerOps<OfflineRoadOps>({
+export const offlineRoadOps = serverOps<OfflineRoadOps>({
   fnServerAvailable(rec) {
     if (cleared.has(rec)) {
       cleared.delete(rec);

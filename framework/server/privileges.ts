@@ -6,7 +6,7 @@
  */
 import { isNull } from '../core/utils';
 import type { Privileges } from '../core/kiv';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 
 /** The kinds of item a privilege list names. */
 export type PrivilegeKind = 'scrs' | 'ifaces' | 'controls';
@@ -75,7 +75,7 @@ function siblingsWithClass(el: Element, cls: string): Element[] {
   return parent ? Array.from(parent.children).filter((c) => c !== el && c.classList.contains(cls)) : [];
 }
 
-addServerOps<PrivilegeOps>({
+export const privilegeOps = serverOps<PrivilegeOps>({
   populatePrivs(privs) {
     if (!privs || typeof privs !== 'object') return;
     const p = this.kiv.privs;

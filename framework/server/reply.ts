@@ -9,7 +9,7 @@ import type { Rec } from '../core/types';
 import { callCB, isRecord } from '../core/callbacks';
 import { LINK_FIELDS, pendingCalls } from '../core/registry';
 import { isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { callAppId, mockServerOn } from './envelope';
 import { auditOf } from './optional';
 import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
@@ -94,7 +94,7 @@ function offlineKept(rec: ServerCallParams): boolean {
   return isRecord(rec.ifaceDet) && rec.ifaceDet.offline === 'Y';
 }
 
-addServerOps<ReplyOps>({
+export const replyOps = serverOps<ReplyOps>({
   receiveSslRes(answer) {
     const k = this.kiv;
     const echo = isRecord(answer.params) ? answer.params : {};

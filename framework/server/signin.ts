@@ -13,7 +13,7 @@ import type { Rec } from '../core/types';
 import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { isNull } from '../core/utils';
 import type { Ns } from '../native/ns';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { emptyPrivileges, type PrivilegeReply } from './privileges';
 import type { NativeServerCallRequest, ServerCallParams, ServerCallResult } from './types';
 
@@ -204,7 +204,7 @@ function runUserCallBack(rec: ServerCallParams): void {
   callCB(rec.userCallBack, rec.userCallBackObj, rec);
 }
 
-addServerOps<SignInOps>({
+export const signInOps = serverOps<SignInOps>({
   login(params) {
     const k = this.kiv;
     const biometric = params.isBiometric === 'Y';
