@@ -22,4 +22,22 @@ export default tseslint.config(
   },
   // The compiler checks names in TypeScript.
   { files: ['**/*.ts'], rules: { 'no-undef': 'off' } },
+  // Every member of the framework object is declared with the class; other files add only operation interfaces.
+  {
+    files: ['framework/**/*.ts'],
+    ignores: ['framework/core/kiv.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSModuleDeclaration TSInterfaceDeclaration[id.name="Kiv"] > TSInterfaceBody > *',
+          message: 'Declare members of the framework object in framework/core/kiv.ts.',
+        },
+        {
+          selector: 'TSModuleDeclaration TSModuleDeclaration[id.name="Kiv"]',
+          message: 'Declare class-level members of Kiv in framework/core/kiv.ts.',
+        },
+      ],
+    },
+  },
 );

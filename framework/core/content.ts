@@ -12,7 +12,7 @@ import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
 import { logCaught } from './process';
 import { rethemePictures } from './themes';
-import { DUMMY_SUFFIX, moveChildren, type PageLaunch, type ScreenLoadRecord } from './loading';
+import { DUMMY_SUFFIX, moveChildren, type ScreenLoadRecord } from './loading';
 
 /** The second argument of a screen's hooks. */
 export interface ScrObj {
@@ -46,10 +46,7 @@ export interface ContentOps {
 }
 
 declare module './kiv' {
-  interface Kiv extends ContentOps {
-    /** The current whole page as it was launched (its micro-app and screen parameters). */
-    pageLaunch?: PageLaunch;
-  }
+  interface Kiv extends ContentOps {}
 }
 
 /** Device types whose web view inserts markup only through the host's wrapper. */

@@ -6,7 +6,7 @@
  */
 import type { Kiv } from './kiv';
 import { kivOps } from './assembly';
-import type { Callback, NativeAnswer, Rec, ThreadRecord } from './types';
+import type { Callback, NativeAnswer, ThreadRecord } from './types';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
 import { logCaught } from './process';
@@ -285,7 +285,7 @@ export const layoutOps = kivOps<LayoutOps>({
       this.orientation = orientation;
       const after = this.getLayout({ appId, scr: this.currScr });
       if (before !== after) {
-        const data = (this as unknown as { data?: { buildData?: (rec?: Rec) => unknown } }).data;
+        const data = this.data;
         if (data && isFunction(data.buildData)) data.buildData();
         this.launchScreen({ scr: this.currScr, appId, userObj: page?.userObj ?? {}, animation: 0 });
       }

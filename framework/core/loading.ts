@@ -121,10 +121,6 @@ declare module './kiv' {
 }
 
 /** The Server module as far as screen loading needs it. */
-interface AccessCheck {
-  accessScreen?(appId: string, scr: string): unknown;
-}
-
 /** A transition number the transition module has classes for, else 0. */
 function normAnimation(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);
@@ -250,7 +246,7 @@ export const loadingOps = kivOps<LoadingOps>({
   },
 
   loadScreen(rec) {
-    const server = (this as unknown as { server?: AccessCheck }).server;
+    const server = this.server;
     const guarded = this.defaultAuthorization === 'Y' && !!server && typeof server.accessScreen === 'function';
     const allowed = !guarded || !!server?.accessScreen?.(rec.appId, rec.scr);
     if (!allowed) {

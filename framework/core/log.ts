@@ -12,9 +12,6 @@ import { isMessageOpen, type MessageParams } from './messages';
 import { logCaught } from './process';
 
 declare module './kiv' {
-  interface KivModules {
-    log: Log;
-  }
   interface KivTypes {
     Log: Log;
   }
@@ -32,24 +29,19 @@ export interface kivandrelErrorLoggingRequest {
 }
 
 /** Body of the error-logging request: the one record under its name. */
-export interface ErrorLoggingBody {
+export type ErrorLoggingBody = {
   kivandrelErrorLoggingRequest: kivandrelErrorLoggingRequest;
-}
+};
 
 /** The call record the log hands to the server module. */
-export interface LogSendParams {
+export type LogSendParams = {
   internal: true;
   id: 'SENDLOG';
   ifaceName: 'kivandrelErrorLogging';
   req: ErrorLoggingBody;
   callBack: (result: unknown) => void;
   callBackObj: Log;
-}
-
-/** What the log needs of the server module; absent until that module is loaded. */
-interface LogSender {
-  sendReq?(params: LogSendParams): void;
-}
+};
 
 /** Lines kept when `noOfLogLines` is missing or not a positive number; such a list never counts as full. */
 export const UNBOUNDED_LOG_LINES = 500;
@@ -99,8 +91,8 @@ export class Log {
     return n !== null && n >= 1 ? n : null;
   }
 
-  private sender(): LogSender['sendReq'] | null {
-    const server = (this.kiv as unknown as { server?: LogSender }).server;
+  private sender(): ((params: LogSendParams) => void) | null {
+    const server = this.kiv.server;
     return server && typeof server.sendReq === 'function' ? server.sendReq.bind(server) : null;
   }
 

@@ -3,7 +3,7 @@
  */
 import { Kiv } from './kiv';
 import { entriesOf, kivOps } from './assembly';
-import type { NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
+import type { Callback, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import { callCB, isFunction } from './callbacks';
 
 /** Text of the error page a server sends in place of a file once it refuses the session. */
@@ -55,10 +55,6 @@ export interface ProcessOps {
 
 declare module './kiv' {
   interface Kiv extends ProcessOps {}
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Kiv {
-    let fileReader: FileReader;
-  }
 }
 
 /** The page's file reader, replaceable in tests. */
@@ -111,10 +107,7 @@ export const processOps = kivOps<ProcessOps>({
       logCaught(e);
       const content = (rec as Rec).content;
       if (typeof content === 'string' && content.includes(SESSION_REFUSED_PAGE)) {
-        const dispMsg = (this as unknown as { dispMsg?: (p: Rec) => void }).dispMsg;
-        if (isFunction(dispMsg)) {
-          dispMsg.call(this, { code: 'KIV-CSRF-EX', callBack: this.app.sessionTimeoutCallBack });
-        }
+        this.dispMsg({ code: 'KIV-CSRF-EX', callBack: this.app.sessionTimeoutCallBack as Callback | undefined });
       }
     }
     const proc = rec.proc;

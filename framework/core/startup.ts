@@ -77,23 +77,7 @@ export interface StartupOps {
 }
 
 declare module './kiv' {
-  interface Kiv extends StartupOps {
-    defaultTheme?: string;
-    authenticationType?: unknown;
-    encryptionKey?: string;
-    auditLogReqd?: boolean;
-    logLevel?: string;
-    sendLog?: string;
-    noOfLogLines?: number | string;
-    mockServer?: unknown;
-    googleMapsKey?: string;
-    offlineSupport?: string;
-    animationsSupported?: boolean;
-    prjScripts?: string[];
-    chartStyles?: unknown;
-    internalInterfaces?: Record<string, { session?: string }>;
-    deviceGroups?: DeviceGroup[];
-  }
+  interface Kiv extends StartupOps {}
 }
 
 const COPIED_PROPS = [

@@ -52,9 +52,7 @@ export interface UtilOps {
 }
 
 declare module './kiv' {
-  interface Kiv extends UtilOps {
-    encryptionKey?: string;
-  }
+  interface Kiv extends UtilOps {}
 }
 
 /** Empty: missing, null, the empty text and the text "undefined". */

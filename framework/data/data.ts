@@ -29,9 +29,6 @@ export interface CreateDataPointerArgs {
 }
 
 declare module '../core/kiv' {
-  interface KivModules {
-    data?: Data;
-  }
   interface KivTypes {
     Data: Data;
   }

@@ -238,7 +238,7 @@ export type CheckName = keyof typeof CHECKS;
 
 /** True when the allow-list `urlWhiteList` of `kiv` (JSON text of [{URL}]) holds the address exactly. */
 export function validateWhiteList(url: unknown, owner: Kiv | undefined = globalKiv()): boolean {
-  const text = owner ? (owner as unknown as Rec).urlWhiteList : undefined;
+  const text = owner?.urlWhiteList;
   if (typeof text !== 'string' || text === '') return false;
   let list: unknown;
   try {

@@ -39,9 +39,6 @@ export function answerWithError(owner: Kiv, req: NativeRequest, errorCode: strin
 export type NsServices = { [K in ServiceName]: (req: NativeRequest) => void };
 
 declare module '../core/kiv' {
-  interface KivModules {
-    ns: Ns;
-  }
   interface KivTypes {
     Ns: Ns;
   }

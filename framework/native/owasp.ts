@@ -31,9 +31,6 @@ export interface OwaspParams {
 }
 
 declare module '../core/kiv' {
-  interface KivModules {
-    owasp?: OWASP;
-  }
   interface KivTypes {
     OWASP: OWASP;
   }

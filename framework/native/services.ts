@@ -29,7 +29,7 @@ export interface ServerPort {
 
 /** The Server module, or none after answering the request with KIV-CNT-304. */
 function serverFor(ns: Ns, req: NativeRequest): ServerPort | undefined {
-  const s = (ns.kiv as unknown as { server?: Partial<ServerPort> | null }).server;
+  const s: Partial<ServerPort> | undefined = ns.kiv.server;
   if (s && typeof s.getHeader === 'function' && typeof s.callServer === 'function') return s as ServerPort;
   answerWithError(ns.kiv, req, NO_SERVER_CODE, false);
   return undefined;
@@ -162,8 +162,7 @@ export const ownLogicServices = nsOps<SqlServiceOps & Pick<Ns, OwnLogicService>>
 /** The value an element shows, read through the element layer when it is loaded. */
 function elementValue(k: Kiv, id: unknown): unknown {
   if (typeof id !== 'string' || id === '') return undefined;
-  const read = (k as unknown as { getElmValue?: (id: string) => unknown }).getElmValue;
-  if (typeof read === 'function') return read.call(k, id);
+  if (typeof k.getElmValue === 'function') return k.getElmValue(id);
   const el = typeof document !== 'undefined' ? document.getElementById(id) : null;
   return el && 'value' in el ? (el as HTMLInputElement).value : undefined;
 }

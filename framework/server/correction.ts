@@ -11,7 +11,7 @@ import type { IfaceMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { serverOps } from './server';
 import { callAppId } from './envelope';
-import { isoClass, type IsoPeer } from './optional';
+import { isoClass } from './optional';
 import type { ServerCallParams } from './types';
 
 export interface CorrectionOps {
@@ -31,13 +31,6 @@ export interface CorrectionOps {
 
 declare module './server' {
   interface Server extends CorrectionOps {}
-}
-
-declare module '../core/kiv' {
-  interface Kiv {
-    /** The reply-side ISO 8583 converter, made on first use. */
-    iso?: IsoPeer;
-  }
 }
 
 const ISO_TYPE = 'ISO8583';

@@ -29,11 +29,8 @@ declare module './server' {
 }
 
 declare module '../core/kiv' {
-  interface Kiv {
-    /** Device location for the request header; written by `setLocation` and `getAddress`. */
-    location?: DeviceLocation;
-    /** Whether the next location answer is turned into an address. */
-    fetchAddr?: boolean;
+  interface KivTypes {
+    DeviceLocation: DeviceLocation;
   }
 }
 

@@ -47,13 +47,6 @@ declare module './server' {
   interface Server extends FrameworkIfaceOps {}
 }
 
-declare module '../core/kiv' {
-  interface Kiv {
-    /** Base address of the map service's reverse geocoding; the development container serves a stand-in. */
-    mapsServiceUrl?: string;
-  }
-}
-
 export const MAPS_SERVICE_URL = 'https://maps.googleapis.com';
 const GEOCODE_PATH = '/maps/api/geocode/json';
 

@@ -75,10 +75,6 @@ declare module './server' {
 }
 
 declare module '../core/kiv' {
-  interface Kiv {
-    /** The optional offline store, made the first time it is needed. */
-    offline?: OfflinePeer;
-  }
   interface KivTypes {
     Offline: OfflinePeer;
   }

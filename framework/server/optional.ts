@@ -9,6 +9,8 @@ import { isFunction } from '../core/callbacks';
 /** The optional audit module. */
 export interface AuditPeer {
   auditLog(rec: Rec): void;
+  /** Forgets the signed-in user's audit trail, at sign-out. */
+  clearAuditDetails?(): void;
 }
 
 declare module '../core/kiv' {
@@ -19,7 +21,7 @@ declare module '../core/kiv' {
 }
 
 export function auditOf(k: Kiv): AuditPeer | undefined {
-  const a = (k as unknown as { audit?: Partial<AuditPeer> }).audit;
+  const a = k.audit;
   return a && isFunction(a.auditLog) ? (a as AuditPeer) : undefined;
 }
 

@@ -8,9 +8,6 @@ import { Kiv } from '../core/kiv';
 import { opsFor } from '../core/assembly';
 
 declare module '../core/kiv' {
-  interface KivModules {
-    server?: Server;
-  }
   interface KivTypes {
     Server: Server;
   }

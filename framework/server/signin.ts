@@ -127,17 +127,6 @@ declare module './server' {
   interface Server extends SignInOps {}
 }
 
-declare module '../core/kiv' {
-  interface Kiv {
-    userName?: string | null;
-    /** Hash keys sent with a password change; set by the app when its server wants them. */
-    hashkey1?: string | null;
-    hashkey2?: string | null;
-    /** The optional conversation module. */
-    convui?: unknown;
-  }
-}
-
 /** Passwords of records on their way to the bridge, kept off the record itself. */
 const sealed = new WeakMap<object, Record<string, string>>();
 
@@ -269,7 +258,7 @@ export const signInOps = serverOps<SignInOps>({
 
   logout(params) {
     const k = this.kiv;
-    const audit = (k as unknown as { audit?: { clearAuditDetails?: () => void } }).audit;
+    const audit = k.audit;
     if (audit && isFunction(audit.clearAuditDetails)) audit.clearAuditDetails();
     params.internal = true;
     params.ifaceName = LOGOUT_IFACE;
@@ -316,7 +305,7 @@ export const signInOps = serverOps<SignInOps>({
 
   changePassword(params) {
     const k = this.kiv;
-    const val = (k as unknown as { val?: { validatePassword?: (r: ChangePasswordParams) => unknown } }).val;
+    const val = k.val as { validatePassword?: (r: ChangePasswordParams) => unknown } | undefined;
     // Without the validation module the server alone judges the new password.
     if (val && isFunction(val.validatePassword) && !val.validatePassword(params)) return;
     const shown = seal(params, {
