@@ -22,6 +22,14 @@ export default tseslint.config(
   },
   // The compiler checks names in TypeScript.
   { files: ['**/*.ts'], rules: { 'no-undef': 'off' } },
+  // Framework code reaches the framework object through `this` or a parameter typed `Kiv`, never the
+  // screen scripts' global, whose type is open to the micro-apps' names.
+  {
+    files: ['framework/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'kiv', message: 'Use this framework object, typed Kiv.' }],
+    },
+  },
   // Every member of the framework object is declared with the class; other files add only operation interfaces.
   {
     files: ['framework/**/*.ts'],

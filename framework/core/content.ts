@@ -4,7 +4,7 @@
  * content's ids step aside, its scripts run afresh, its controls are set up,
  * its hooks run, its first child screen is launched and it is shown.
  */
-import { Kiv } from './kiv';
+import { Kiv, appMember, dropAppMember } from './kiv';
 import { kivOps } from './assembly';
 import type { Callback } from './types';
 import { copyMeta, metaCopier, type ScrMetaData } from './meta';
@@ -263,7 +263,7 @@ export const contentOps = kivOps<ContentOps>({
   closeSubScreen(p) {
     // Only a micro-app's namespace record goes, never a member of the framework object.
     const app = p.appId as string;
-    if (!isNull(app) && this.appsMap[app] && this[app] !== undefined) delete this[app];
+    if (!isNull(app) && this.appsMap[app] && appMember(this, app) !== undefined) dropAppMember(this, app);
     if (isNull(p.div)) {
       console.log('Given DIV does not exist');
       return;

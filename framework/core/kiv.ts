@@ -19,6 +19,15 @@ export type ModuleClass<T> = new (kiv: Kiv) => T;
 /** Per-micro-app namespace record, under which screen scripts put their screen objects. */
 export type AppNamespace = Record<string, unknown>;
 
+/**
+ * The framework object as screen scripts see it: besides the declared members,
+ * whatever a micro-app keeps there under a name of its own (its namespace under
+ * its id, `kiv.VORNA`; a custom widget's handler under its type name). Framework
+ * code stays on `Kiv`, where a misspelt member is an error, and reaches those
+ * through `appMember`.
+ */
+export type ScreenKiv = Kiv & { [appMember: string]: unknown };
+
 /** How a sign-in reply's list reads: "A" the ids allowed, "D" the ids denied, "N" no list. */
 export type AccessType = 'A' | 'D' | 'N' | string;
 
@@ -66,11 +75,6 @@ const OPTIONAL_MODULES = [
   ['owasp', 'OWASP'],
   ['products', 'Products'],
 ] as const;
-
-export interface Kiv {
-  /** Per-micro-app namespaces (`kiv.VORNA`, `kiv.LOGIN` ...), created by the launch code. */
-  [appNamespace: string]: unknown;
-}
 
 export class Kiv {
   // ---- class-level members -------------------------------------------------
@@ -413,4 +417,23 @@ export class Kiv {
       if (C) self[member] = new C(this);
     }
   }
+}
+
+/** What a micro-app keeps on the framework object under `name`. */
+export function appMember(k: Kiv, name: string): unknown {
+  return (k as ScreenKiv)[name];
+}
+
+export function setAppMember(k: Kiv, name: string, value: unknown): void {
+  (k as ScreenKiv)[name] = value;
+}
+
+export function dropAppMember(k: Kiv, name: string): void {
+  delete (k as ScreenKiv)[name];
+}
+
+/** Gives the micro-app a namespace record unless it has one. */
+export function ensureAppNamespace(k: Kiv, app: string): void {
+  const ns = appMember(k, app);
+  if (!ns || typeof ns !== 'object') setAppMember(k, app, {});
 }

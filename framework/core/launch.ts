@@ -3,6 +3,7 @@
  * its project definition and registers its tables; every launch loads its
  * project scripts and then opens the screen as a page or a sub-screen.
  */
+import { ensureAppNamespace } from './kiv';
 import { kivOps } from './assembly';
 import type { ThreadRecord } from './types';
 import type { ProjectDef } from './startup';
@@ -83,7 +84,7 @@ export const launchOps = kivOps<LaunchOps>({
     for (const store of [this.scrDefsMap, this.loDefsMap, this.scrHtmls, this.ifacesMap] as Record<string, unknown>[]) {
       if (!store[app]) store[app] = {};
     }
-    if (!this[app] || typeof this[app] !== 'object') this[app] = {};
+    ensureAppNamespace(this, app);
     this.firstPagesMap[app] = (def.props?.firstPage as string | undefined) ?? null;
     this.loMap[app] = def.loMap;
     this.msgs[app] = def.msgs?.[this.language] ?? {};

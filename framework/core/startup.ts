@@ -3,7 +3,7 @@
  * are fetched side by side; once both have reported, the project scripts load
  * and the first page is launched without animation.
  */
-import { Kiv } from './kiv';
+import { Kiv, ensureAppNamespace, setAppMember, appMember } from './kiv';
 import { kivOps } from './assembly';
 import type { DeviceInfo, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import type { DeviceGroup } from './layouts';
@@ -277,7 +277,7 @@ export const startupOps = kivOps<StartupOps>({
     }
     if (isNull(this.firstPage)) this.firstPage = (props.firstPage as string) ?? null;
     this.firstPagesMap[app] = (props.firstPage as string) ?? null;
-    if (!this[app] || typeof this[app] !== 'object') this[app] = {};
+    ensureAppNamespace(this, app);
     this.firstPageLayout = (props.firstPageLayout as string) ?? null;
     const self = this as unknown as Rec;
     for (const k of COPIED_PROPS) if (k in props) self[k] = props[k];
@@ -324,7 +324,7 @@ export const startupOps = kivOps<StartupOps>({
       startupFailed(this, defJob?.content);
       return;
     }
-    this[this.currAppId] = {};
+    setAppMember(this, this.currAppId, {});
     this.getLoader().load([...(this.prjScripts ?? [])], (result) => {
       if (!result.ok) {
         this.log.log('E', 'Project scripts failed to load: ' + result.failed.join(', '));
@@ -335,7 +335,7 @@ export const startupOps = kivOps<StartupOps>({
         this.enableAnimations = true;
         this.postHook('projectLoaded');
         const launch: ScreenLaunchParams = { scr: this.firstPage ?? undefined, animation: 0, userObj: {} };
-        const ns = this[this.currAppId] as Rec | undefined;
+        const ns = appMember(this, this.currAppId) as Rec | undefined;
         if (ns && isFunction(ns.checkParams)) callCB(ns.checkParams, ns, launch);
         this.launchScreen(launch);
       } catch (e) {

@@ -4,7 +4,7 @@
  * decimals of an amount element, grouping and literals, the leave handlers of
  * number fields, and masks.
  */
-import { Kiv } from '../core/kiv';
+import { Kiv, appMember } from '../core/kiv';
 import { kivOps } from '../core/assembly';
 import type { ElementMeta } from '../core/meta';
 import type { Rec } from '../core/types';
@@ -90,7 +90,7 @@ function serverPattern(k: Kiv, nodeId: string, key: PatternKey, fallback: string
   const appId = sep < 0 ? ifaceName : ifaceName.slice(0, sep);
   const own = k.ifacesMap[appId]?.[ifaceName]?.[key];
   if (!isNull(own)) return own;
-  const launcher = k[k.appId] as Record<string, unknown> | undefined;
+  const launcher = appMember(k, k.appId) as Record<string, unknown> | undefined;
   const app = launcher && typeof launcher === 'object' ? launcher[key] : undefined;
   return typeof app === 'string' && app !== '' ? app : fallback;
 }

@@ -10,7 +10,7 @@
  * is its item's text, and SVG markup that arrives with a value is shown as a
  * picture, never inserted as markup. Only packaged ".svg" files are markup.
  */
-import { Kiv } from '../core/kiv';
+import { Kiv, appMember } from '../core/kiv';
 import { kivOps } from '../core/assembly';
 import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
@@ -444,7 +444,7 @@ function sortCodeIds(el: HTMLElement): string[] {
 
 /** A custom widget's handler object: `kiv` holds it under the element's metadata type. */
 function customWidget(k: Kiv, meta: ElementMeta): { getObjValue?: unknown; setObjValue?: unknown } {
-  const w = k[meta.type];
+  const w = appMember(k, meta.type);
   return w && typeof w === 'object' ? (w as Record<string, unknown>) : {};
 }
 

@@ -8,7 +8,14 @@ import { Kiv } from '../core/kiv';
 import type { NativeAnswer, NativeBridgeObject, NativeRequest, Rec } from '../core/types';
 import { pendingCalls } from '../core/registry';
 import { entriesOf, opsFor } from '../core/assembly';
-import { COMMANDS, OWN_LOGIC_SERVICES, type CommandSpec, type OwnLogicService, type ServiceName } from './commands';
+import {
+  COMMANDS,
+  OWN_LOGIC_SERVICES,
+  type CommandSpec,
+  type OwnLogicService,
+  type ServiceName,
+  type ServiceRequest,
+} from './commands';
 
 /** Answered, on the next turn, when the bridge is missing or refuses the request. */
 export const BRIDGE_FAILURE_CODE = 'KIV-CNT-900';
@@ -36,7 +43,7 @@ export function answerWithError(owner: Kiv, req: NativeRequest, errorCode: strin
 }
 
 /** The service operations, one per command-table entry. */
-export type NsServices = { [K in ServiceName]: (req: NativeRequest) => void };
+export type NsServices = { [K in ServiceName]: (req?: ServiceRequest<K> | null) => void };
 
 declare module '../core/kiv' {
   interface KivTypes {

@@ -7,7 +7,7 @@
  */
 import type { Kiv } from '../core/kiv';
 import type { NativeRequest, Rec } from '../core/types';
-import type { OwnLogicService } from './commands';
+import type { OwnLogicService, ServiceRequest } from './commands';
 import { isNull } from '../core/utils';
 import { entriesOf } from '../core/assembly';
 import { Ns, answerWithError, nsOps } from './ns';
@@ -42,15 +42,18 @@ export const NOTIFICATION_SQL = {
   updateReadFlag: 'UPDATE tb_notifications SET readFlag = ? WHERE id = ?;',
 } as const;
 
+/** A request of the notification services: the SQL service's, naming a notification. */
+export type NotificationRequest = ServiceRequest<'executeSql'> & { notificationID?: unknown; readFlag?: unknown };
+
 export interface SqlServiceOps {
   /** Reads every notification; `notificationID` becomes the statement's `queryId`. */
-  getNotification(req: NativeRequest): void;
+  getNotification(req?: NotificationRequest | null): void;
   /** Deletes the notification `notificationID`. */
-  deleteNotification(req: NativeRequest): void;
+  deleteNotification(req?: NotificationRequest | null): void;
   /** Sets `readFlag` of the notification `notificationID`. */
-  updateNotification(req: NativeRequest): void;
+  updateNotification(req?: NotificationRequest | null): void;
   /** Runs the caller's own statement against the app's database. */
-  offlineData(req: NativeRequest): void;
+  offlineData(req?: ServiceRequest<'executeSql'> | null): void;
 }
 
 declare module './ns' {
