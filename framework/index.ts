@@ -43,7 +43,7 @@ import { Ns, commandServices, commandSteps } from './native/ns';
 import { checkGlobals, serviceChecks } from './native/checks';
 import { ownLogicServices, ownLogicSteps } from './native/services';
 import { pageGuardGlobal } from './native/guard';
-import { OWASP } from './native/owasp';
+import { OWASP, encodingOps } from './native/owasp';
 import { Server } from './server/server';
 import { envelopeOps } from './server/envelope';
 import { offlineRoadOps } from './server/offline';
@@ -99,6 +99,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   serviceChecks,
   checkGlobals,
   pageGuardGlobal,
+  encodingOps,
   // server exchange
   envelopeOps,
   offlineRoadOps,
