@@ -168,6 +168,9 @@ function putBack(k: Kept, withStyle: boolean): void {
   k.el.removeAttribute('class');
   if (k.cls !== null) k.el.setAttribute('class', k.cls);
   if (!withStyle) return;
+  // Styles set through the element's style object reach the attribute lazily;
+  // reading it first keeps a late write from bringing back an empty one.
+  k.el.getAttribute('style');
   k.el.removeAttribute('style');
   if (k.style !== null) k.el.setAttribute('style', k.style);
 }
