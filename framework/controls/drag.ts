@@ -68,8 +68,11 @@ function pixels(v: string): number | null {
 
 function moveGroup(g: ModalGroup, e: PointerEvent): void {
   if (!g.dragging) return;
-  const dx = e.clientX - g.x;
-  const dy = e.clientY - g.y;
+  // Whole pixels, so that many small moves add up without drift.
+  const x = Math.round(e.clientX);
+  const y = Math.round(e.clientY);
+  const dx = x - g.x;
+  const dy = y - g.y;
   for (const el of g.members) {
     if (!el.isConnected) continue;
     const cs = getComputedStyle(el);
@@ -79,8 +82,8 @@ function moveGroup(g: ModalGroup, e: PointerEvent): void {
     el.style.left = `${left + dx}px`;
     el.style.top = `${top + dy}px`;
   }
-  g.x = e.clientX;
-  g.y = e.clientY;
+  g.x = x;
+  g.y = y;
 }
 
 function onModalDown(e: PointerEvent): void {
@@ -88,8 +91,8 @@ function onModalDown(e: PointerEvent): void {
   const g = groupOf.get(el);
   if (!g) return;
   g.dragging = true;
-  g.x = e.clientX;
-  g.y = e.clientY;
+  g.x = Math.round(e.clientX);
+  g.y = Math.round(e.clientY);
   active.add(g);
   // Moves keep arriving here while the pointer is outside the window.
   el.setPointerCapture?.(e.pointerId);
