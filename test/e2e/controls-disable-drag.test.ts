@@ -289,6 +289,33 @@ test.describe('dragging', () => {
   });
 });
 
+test.describe('dragging by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger moves the draggable modals as the mouse does', async ({ page }) => {
+    await openPageA(page);
+    await page.locator('#FXT__PageA__dlg1').scrollIntoViewIfNeeded();
+    const box = (await page.locator('#FXT__PageA__dlg1').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dx: number, dy: number) => [{ x: Math.round(box.x + 20 + dx), y: Math.round(box.y + 10 + dy) }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+    for (const step of [10, 20, 25]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step, step) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const pos = await page.evaluate(() =>
+      ['FXT__PageA__dlg1', 'FXT__PageA__dlg2'].map((id) => {
+        const s = document.getElementById(id)!.style;
+        return [s.left, s.top];
+      }),
+    );
+    expect(pos).toEqual([
+      ['35px', '425px'],
+      ['225px', '445px'],
+    ]);
+  });
+});
+
 test.describe('file drop', () => {
   /** Drops files (and one text item) on the zone; answers the names in `fileDropArray`. */
   const drop = (page: Page, names: string[]) =>
