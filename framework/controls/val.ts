@@ -125,7 +125,7 @@ export class Val {
   /** Checks every field of a screen of the current micro-app; marks the invalid ones and shows nothing. */
   validateScreen(scr: string): boolean {
     const k = this.kiv;
-    const root = document.getElementById('scr__' + k.currAppId + '__' + scr + '__main');
+    const root = document.getElementById(['scr', k.currAppId, scr, 'main'].join(k.idSep));
     let errors = root ? this.checkFields(root) : 0;
     const meta = k.scrMetaData;
     for (const elm of meta?.elms ?? []) {
