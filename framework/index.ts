@@ -28,6 +28,7 @@ import './controls/anim';
 import './controls/disable';
 import './controls/spinner';
 import './controls/drag';
+import './controls/val';
 import './native/ns';
 import './native/checks';
 import './native/services';
