@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openKiv } from './page';
+import { openPageA } from './fxt-page';
 
 type PageKiv = Record<string, unknown> & {
   app: Record<string, unknown>;
@@ -16,16 +16,6 @@ type PageKiv = Record<string, unknown> & {
 type Win = Window & { kiv: PageKiv; __events?: string[]; __calls?: string[] };
 
 const P = 'FXT__PageA__';
-
-async function openPageA(page: Page): Promise<void> {
-  await openKiv(page);
-  await page.evaluate(() => (window as unknown as Win).kiv.launchApp({ appId: 'FXT', scr: 'PageA' }));
-  await expect
-    .poll(() =>
-      page.evaluate(() => ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_PageA'))),
-    )
-    .toBe(true);
-}
 
 /** Each element's classes and whether it carries `disabled`. */
 const marks = (page: Page, ids: string[]) =>
@@ -51,39 +41,27 @@ test.describe('disabling', () => {
         w.__calls!.push('post:' + document.getElementById('FXT__PageA__pay')!.hasAttribute('disabled'));
       w.kiv.disableControls({ div: 'FXT__PageA__controls' });
     });
+    // Each control's classes and whether it carries the attribute.
+    const expected: Record<string, [string, boolean]> = {
+      pay: ['disabled', true],
+      amount: ['', true],
+      search_button: ['disabled', true],
+      own: ['etb-slct select-disabled', true],
+      native: ['etb-slcn select-disabled', true],
+      switch: ['ett-swch disabled', false],
+      link: ['ett-hypl disabled', true],
+      file: ['filebox disabled', false],
+      fileClear: ['disabled', false],
+      note: ['', true],
+      minus: ['disabled', true],
+      plus: ['stpr-add disabled', true],
+      r1: ['', true],
+    };
     const m = await marks(
       page,
-      [
-        'pay',
-        'amount',
-        'search_button',
-        'own',
-        'native',
-        'switch',
-        'link',
-        'file',
-        'fileClear',
-        'note',
-        'minus',
-        'plus',
-        'r1',
-      ].map((id) => P + id),
+      Object.keys(expected).map((id) => P + id),
     );
-    expect(m).toEqual({
-      [P + 'pay']: ['disabled', true],
-      [P + 'amount']: ['', true],
-      [P + 'search_button']: ['disabled', true],
-      [P + 'own']: ['etb-slct select-disabled', true],
-      [P + 'native']: ['etb-slcn select-disabled', true],
-      [P + 'switch']: ['ett-swch disabled', false],
-      [P + 'link']: ['ett-hypl disabled', true],
-      [P + 'file']: ['filebox disabled', false],
-      [P + 'fileClear']: ['disabled', false],
-      [P + 'note']: ['', true],
-      [P + 'minus']: ['disabled', true],
-      [P + 'plus']: ['stpr-add disabled', true],
-      [P + 'r1']: ['', true],
-    });
+    expect(m).toEqual(Object.fromEntries(Object.entries(expected).map(([id, v]) => [P + id, v])));
     const link = await page.evaluate((id) => {
       const a = document.getElementById(id)!;
       return { href: a.getAttribute('href'), kept: a.getAttribute('data-href') };
@@ -201,6 +179,15 @@ test.describe('button busy state', () => {
   });
 });
 
+/** Inline left and top of the two draggable modals. */
+const modalPlaces = (page: Page) =>
+  page.evaluate(() =>
+    ['FXT__PageA__dlg1', 'FXT__PageA__dlg2'].map((id) => {
+      const s = document.getElementById(id)!.style;
+      return [s.left, s.top];
+    }),
+  );
+
 test.describe('dragging', () => {
   test('the draggable modals move together, each from its own place by the same distance', async ({ page }) => {
     await openPageA(page);
@@ -213,12 +200,7 @@ test.describe('dragging', () => {
     await page.mouse.up();
     // After the release a move changes nothing.
     await page.mouse.move(box.x + 200, box.y + 200, { steps: 2 });
-    const pos = await page.evaluate(() =>
-      ['FXT__PageA__dlg1', 'FXT__PageA__dlg2'].map((id) => {
-        const s = document.getElementById(id)!.style;
-        return [s.left, s.top];
-      }),
-    );
+    const pos = await modalPlaces(page);
     expect(pos).toEqual([
       ['40px', '420px'],
       ['230px', '440px'],
@@ -303,12 +285,7 @@ test.describe('dragging by touch', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step, step) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const pos = await page.evaluate(() =>
-      ['FXT__PageA__dlg1', 'FXT__PageA__dlg2'].map((id) => {
-        const s = document.getElementById(id)!.style;
-        return [s.left, s.top];
-      }),
-    );
+    const pos = await modalPlaces(page);
     expect(pos).toEqual([
       ['35px', '425px'],
       ['225px', '445px'],

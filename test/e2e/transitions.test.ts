@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openKiv } from './page';
+import { openPageA, showFxt as show, shownCount } from './fxt-page';
 
 /** The page-side view of what these tests use. */
 type AnimLike = {
@@ -20,34 +21,12 @@ type Win = Window & {
   __seen?: Record<string, unknown>[];
 };
 
-const shownCount = async (page: Page, scr: string): Promise<number> =>
-  page.evaluate(
-    (s) => ((window as unknown as Win).__events ?? []).filter((e) => e.startsWith(`onShown_${s}:`)).length,
-    scr,
-  );
-
 const shownOrder = async (page: Page): Promise<string[]> =>
   page.evaluate(() =>
     ((window as unknown as Win).__events ?? [])
       .filter((e) => /^onShown_(PageA|PageB|Part):/.test(e))
       .map((e) => e.split(':')[0]),
   );
-
-/** Launches a screen of the fixture micro-app and waits until it has been shown once more. */
-async function show(page: Page, scr: string, extra: Record<string, unknown> = {}): Promise<void> {
-  const before = await shownCount(page, scr);
-  await page.evaluate(([s, x]) => (window as unknown as Win).kiv.launchApp({ appId: 'FXT', scr: s, ...x }), [
-    scr,
-    extra,
-  ] as const);
-  await expect.poll(() => shownCount(page, scr)).toBe(before + 1);
-}
-
-/** The app opened on page A of the fixture micro-app. */
-async function openPageA(page: Page): Promise<void> {
-  await openKiv(page);
-  await show(page, 'PageA');
-}
 
 test.describe('transition classes and their style sheet', () => {
   test('the table answers its pairs and every class list runs a defined animation within 1.2 s', async ({ page }) => {
