@@ -216,6 +216,7 @@ export class FakeMarker {
     this.el.style.left = `${x}px`;
     this.el.style.top = `${y}px`;
     this.el.dataset.icon = this.icon ?? 'default';
+    this.el.dataset.position = this.position.toString();
   }
   getPosition() {
     return this.position;
