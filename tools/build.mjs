@@ -53,7 +53,15 @@ function frameworkMessages() {
   const all = {};
   for (const f of walk(join(root, 'framework'), (p) => p.endsWith('messages.json'))) {
     const table = JSON.parse(readFileSync(f, 'utf8'));
-    for (const [lang, codes] of Object.entries(table)) Object.assign((all[lang] ??= {}), codes);
+    for (const [lang, codes] of Object.entries(table)) {
+      const into = (all[lang] ??= {});
+      for (const [code, msg] of Object.entries(codes)) {
+        // One code, one text: two areas raising the same code must agree on what it says.
+        if (code in into && into[code] !== msg)
+          throw new Error(`${f}: ${lang} ${code} differs from another area's text`);
+        into[code] = msg;
+      }
+    }
   }
   return all;
 }
