@@ -39,6 +39,10 @@ import { pagingKivOps, pagingOps } from './data/paging';
 import { searchOps } from './data/search';
 import { controlSetupOps } from './controls/setup';
 import { Anim } from './controls/anim';
+import { disableOps } from './controls/disable';
+import { spinnerOps } from './controls/spinner';
+import { dragOps } from './controls/drag';
+import { Val } from './controls/val';
 import { Ns, commandServices, commandSteps } from './native/ns';
 import { checkGlobals, serviceChecks } from './native/checks';
 import { ownLogicServices, ownLogicSteps } from './native/services';
@@ -54,7 +58,7 @@ import { privilegeOps } from './server/privileges';
 import { signInOps } from './server/signin';
 
 export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
-  entriesOf(Kiv, { Ns, Log, Data, Server, Anim, OWASP, Gauges }),
+  entriesOf(Kiv, { Ns, Log, Data, Server, Anim, Val, OWASP, Gauges }),
   // core
   processOps,
   fileReading,
@@ -91,6 +95,9 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   searchOps,
   // controls
   controlSetupOps,
+  disableOps,
+  spinnerOps,
+  dragOps,
   // native bridge; the validation and encoding library before its adapter's first use
   commandServices,
   commandSteps,

@@ -283,6 +283,8 @@ export class Kiv {
   declare dateformat?: string;
   /** The date picker's form of `dateTimeFormat`, derived by the screen set-up. */
   declare datetimeformat?: string;
+  /** Files dropped on the drop zones, in order; only ever appended to. */
+  declare fileDropArray?: File[];
 
   // ---- constants -----------------------------------------------------------
   /** The data-binding engine. */
@@ -389,6 +391,8 @@ export class Kiv {
   scrMetaData: ScrMetaData | null = null;
   /** The current whole page as it was launched (its micro-app and screen parameters). */
   declare pageLaunch?: PageLaunch;
+  /** Transitions running, and the launches asked for meanwhile. */
+  declare launchHold?: { running: number; held: Array<() => void> };
 
   // ---- counters ------------------------------------------------------------
   /** The request-id counter. */

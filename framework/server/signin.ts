@@ -305,9 +305,8 @@ export const signInOps = serverOps<SignInOps>({
 
   changePassword(params) {
     const k = this.kiv;
-    const val = k.val as { validatePassword?: (r: ChangePasswordParams) => unknown } | undefined;
-    // Without the validation module the server alone judges the new password.
-    if (val && isFunction(val.validatePassword) && !val.validatePassword(params)) return;
+    // Nothing goes out until the three passwords pass; the check shows its own message.
+    if (!k.val?.validatePassword(params)) return;
     const shown = seal(params, {
       pwd: params.oldPassword,
       newPassword: params.newPassword,
