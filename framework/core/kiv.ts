@@ -16,9 +16,6 @@ import type { DeviceGroup } from './layouts';
 /** A framework module: a constructor taking the framework object. */
 export type ModuleClass<T> = new (kiv: Kiv) => T;
 
-/** Per-micro-app namespace record, under which screen scripts put their screen objects. */
-export type AppNamespace = Record<string, unknown>;
-
 /**
  * The framework object as screen scripts see it: besides the declared members,
  * whatever a micro-app keeps there under a name of its own (its namespace under
@@ -123,13 +120,13 @@ export class Kiv {
   /** The offline store. */
   declare static Offline?: ModuleClass<KivType<'Offline'>>;
   // Optional modules that are not part of this system; made when a page supplies their class.
-  /** The audit trail. */
+  /** The audit trail of server calls. */
   declare static Audit?: ModuleClass<KivType<'Audit'>>;
   /** The XOP container's module. */
   declare static Xop?: ModuleClass<unknown>;
-  /** Workflows. */
+  /** The workflow engine. */
   declare static Workflow?: ModuleClass<unknown>;
-  /** Value-list windows. */
+  /** Windows that pick a value from a value list. */
   declare static LovWindow?: ModuleClass<unknown>;
   /** The test runner. */
   declare static TestRunner?: ModuleClass<unknown>;
@@ -137,7 +134,7 @@ export class Kiv {
   declare static Customizer?: ModuleClass<unknown>;
   /** The conversational interface. */
   declare static Conversation?: ModuleClass<unknown>;
-  /** Products. */
+  /** The products module. */
   declare static Products?: ModuleClass<unknown>;
 
   /** Entry point for the native side to write a log line into the log of the global `kiv`. */
@@ -167,9 +164,9 @@ export class Kiv {
   declare audit?: KivType<'Audit'>;
   /** The XOP container's module (not part of this system). */
   declare xop?: unknown;
-  /** Workflows (not part of this system). */
+  /** The workflow engine (not part of this system). */
   declare workflow?: unknown;
-  /** Value-list windows (not part of this system). */
+  /** Windows that pick from a value list (not part of this system). */
   declare lovWindow?: unknown;
   /** The test runner (not part of this system). */
   declare testRunner?: unknown;
@@ -179,7 +176,7 @@ export class Kiv {
   declare conversation?: unknown;
   /** The conversational interface's screen object, made again at sign-out (not part of this system). */
   declare convui?: unknown;
-  /** Products (not part of this system). */
+  /** The products module (not part of this system). */
   declare products?: unknown;
 
   // ---- hooks and set-up ----------------------------------------------------
@@ -436,7 +433,7 @@ export function dropAppMember(k: Kiv, name: string): void {
   delete (k as ScreenKiv)[name];
 }
 
-/** Gives the micro-app a namespace record unless it has one. */
+/** Gives the micro-app a namespace record, under which its screen scripts put their screen objects, unless it has one. */
 export function ensureAppNamespace(k: Kiv, app: string): void {
   const ns = appMember(k, app);
   if (!ns || typeof ns !== 'object') setAppMember(k, app, {});
