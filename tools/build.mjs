@@ -143,7 +143,12 @@ function packageLook(styles) {
       const file = /url\(\.\/files\/([^)]+)\)/.exec(block)?.[1];
       if (!file || !subsets.some((s) => file.endsWith(`-${s}-wght-normal.woff2`))) continue;
       cpSync(join(dir, 'files', file), join(styles, 'fonts', file));
-      faces.push(block.replace(`./files/${file}`, `../fonts/${file}`).replace("format('woff2-variations')", "format('woff2')").trim());
+      faces.push(
+        block
+          .replace(`./files/${file}`, `../fonts/${file}`)
+          .replace("format('woff2-variations')", "format('woff2')")
+          .trim(),
+      );
     }
     cpSync(join(dir, 'LICENSE'), join(styles, 'fonts', `${pkg.split('/')[1]}-LICENSE.txt`));
   }

@@ -18,7 +18,8 @@ const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
 const symbol = (id) => new RegExp(`<symbol id="${id}"[^>]*>(.*?)</symbol>`).exec(sprite)?.[1] ?? '';
 
 const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  process.env.CHROMIUM_PATH ??
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ viewport: { width: 428, height: 270 }, deviceScaleFactor: 2 });
 for (const [theme, file] of Object.entries(PICTURES)) {
@@ -33,7 +34,10 @@ for (const [theme, file] of Object.entries(PICTURES)) {
       ${svg('vn-icon-contactless', '0 0 24 24', 370, 24, 32, 32)}
       ${svg('vn-icon-brand', '0 0 48 30', 346, 214, 58, 36)}
     </div></body></html>`);
-  await page.locator('div').first().screenshot({ path: join(themes, 'Vorna/img', file), omitBackground: true });
+  await page
+    .locator('div')
+    .first()
+    .screenshot({ path: join(themes, 'Vorna/img', file), omitBackground: true });
   console.log(`${theme}: ${file}`);
 }
 await browser.close();

@@ -89,7 +89,10 @@ function page(shots: Shot[], missing: string[]): string {
         ? `<p class="bad">${bad.length} serious or critical</p>`
         : '<p class="ok">No serious or critical finding</p>';
     const list = s.findings
-      .map((f) => `<li><b>${esc(f.impact)}</b> ${esc(f.id)}: ${esc(f.help)}<br><code>${esc(f.targets.join(', '))}</code></li>`)
+      .map(
+        (f) =>
+          `<li><b>${esc(f.impact)}</b> ${esc(f.id)}: ${esc(f.help)}<br><code>${esc(f.targets.join(', '))}</code></li>`,
+      )
       .join('');
     return `<figure><figcaption>${s.combo.lang} · ${s.combo.theme}</figcaption>
       <a href="${encodeURI(s.file)}"><img src="${encodeURI(s.file)}" alt="${esc(s.file)}" loading="lazy"></a>
@@ -134,7 +137,15 @@ async function main(): Promise<void> {
     writeFileSync(join(out, 'index.html'), page(shots, missing));
     const failed = shots.filter((s) => s.error || blocking(s.findings).length > 0);
     console.log(`Gallery: ${shots.length} pictures in ${join(out, 'index.html')}`);
-    for (const s of failed) console.log(`  ${s.file}: ${s.error ?? blocking(s.findings).map((f) => f.id).join(', ')}`);
+    for (const s of failed)
+      console.log(
+        `  ${s.file}: ${
+          s.error ??
+          blocking(s.findings)
+            .map((f) => f.id)
+            .join(', ')
+        }`,
+      );
     if (missing.length) console.log(`  not pictured: ${missing.join(', ')}`);
     process.exitCode = failed.length > 0 ? 1 : 0;
   } finally {

@@ -60,7 +60,9 @@ export async function settled(page: Page, theme: Theme): Promise<void> {
 /** Opens the fixture launcher, then one of the look's component pages as a whole page. */
 async function openLookPage(page: Page, scr: string, combo: Combo): Promise<void> {
   await page.goto('/?device=WEB');
-  await page.waitForFunction(() => ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Tips')));
+  await page.waitForFunction(() =>
+    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
+  );
   const before = await page.evaluate(
     (s) => ((window as unknown as Win).__events ?? []).filter((e) => e === `onShown_${s}`).length,
     scr,
