@@ -64,7 +64,7 @@ const stateOf = (k: Kiv): ThemeState => {
 function packagedThemes(k: Kiv): string[] | null {
   const st = stateOf(k);
   if (st.packaged === undefined) {
-    let list: unknown = null;
+    let list: unknown;
     try {
       list = JSON.parse(k.getFile(k.getStylesPath() + '/themes.json') ?? 'null');
     } catch {

@@ -26,16 +26,22 @@ interface Shot {
 async function startHost(port: number, fixtures: boolean): Promise<ChildProcess> {
   const args = [join(root, 'build/devhost/server.mjs'), '--port', String(port), ...(fixtures ? ['--fixtures'] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-  for (let i = 0; i < 100; i++) {
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  for (let i = 0; i < 100 && !exited; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/__devhost/`)).ok) return child;
+      if ((await fetch(`http://127.0.0.1:${port}/__devhost/`)).ok) {
+        // Another server on the port answers too; only ours staying up counts.
+        await new Promise((r) => setTimeout(r, 300));
+        if (!exited) return child;
+      }
     } catch {
       /* not up yet */
     }
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill();
-  throw new Error(`the development container did not start on port ${port}`);
+  throw new Error(`the development container did not start on port ${port} (choose another with PORT)`);
 }
 
 /** Screens every micro-app of the package lists, as "APP__Screen". */
