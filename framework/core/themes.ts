@@ -127,9 +127,11 @@ addOps<ThemeOps>({
   },
 
   syncThemeSheets() {
-    const list = packagedThemes(this);
-    if (!list || isNull(this.theme)) return;
     const [, ...links] = Array.from(document.querySelectorAll('link'));
+    // A page without theme sheets has nothing to follow, and no list is read for it.
+    if (isNull(this.theme) || !links.some((l) => THEME_DIR.test(l.getAttribute('href') ?? ''))) return;
+    const list = packagedThemes(this);
+    if (!list) return;
     const shown = links.map((l) => linkTheme(l.getAttribute('href') ?? '', list)).find(Boolean);
     if (!shown) return;
     const theme = themeInPackage(this, this.theme, shown);
