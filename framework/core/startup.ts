@@ -213,6 +213,7 @@ export const startupOps = kivOps<StartupOps>({
     st.listenersStarted = true;
     if (st.deviceInfoArrived) decideKeyboardListener(this);
     this.initOneTimeEvents();
+    this.hideFailedPictures();
   },
 
   loadDeviceInfo(info) {
@@ -306,6 +307,7 @@ export const startupOps = kivOps<StartupOps>({
     if (!absent(p.language)) this.language = String(p.language);
     if (!absent(p.theme)) this.theme = String(p.theme);
     this.defaultTheme = this.theme;
+    this.syncThemeSheets();
     if (!absent(p.baseThemesMap)) {
       try {
         this.baseThemesMap = JSON.parse(String(p.baseThemesMap)) as Record<string, string>;
