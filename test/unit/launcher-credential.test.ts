@@ -19,7 +19,14 @@ const full = {
 let env: LauncherEnv;
 const sent = () => env.bridge.sent;
 /** The value a write sent, parsed. */
-const written = () => JSON.parse(String(sent().filter((r) => r.command === 'PLGN_SET_PREF').at(-1)?.value));
+const written = () =>
+  JSON.parse(
+    String(
+      sent()
+        .filter((r) => r.command === 'PLGN_SET_PREF')
+        .at(-1)?.value,
+    ),
+  );
 
 beforeEach(() => {
   env = launcherEnv();
@@ -127,7 +134,11 @@ describe('writing the record', () => {
     env.bridge.answer(answer as Partial<NativeAnswer>);
     expect(sent().some((r) => r.command === 'PLGN_SET_PREF')).toBe(false);
     expect(done).toHaveBeenCalledOnce();
-    expect(done.mock.calls[0][0]).toEqual({ id: expect.any(String), status: false, errorCode: answer.errorCode });
+    expect(done.mock.calls[0][0]).toEqual({
+      id: expect.any(String),
+      status: false,
+      errorCode: (answer as Partial<NativeAnswer>).errorCode,
+    });
     expect(sent().at(-1)?.command).toBe('PLGN_GET_PREF');
   });
 

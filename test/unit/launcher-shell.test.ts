@@ -78,7 +78,11 @@ describe('launch operations', () => {
     const ctx = { preLogin: 'N' };
     globalThis.Landing = { SPARAMS: ctx };
     common.fnDirectHome();
-    expect(app.mock.calls[0][0]).toMatchObject({ appId: 'CRDDAS', scr: 'Dashboard', div: 'VORNA__Landing__landingRow' });
+    expect(app.mock.calls[0][0]).toMatchObject({
+      appId: 'CRDDAS',
+      scr: 'Dashboard',
+      div: 'VORNA__Landing__landingRow',
+    });
     expect(app.mock.calls[0][0].userObj).toBe(ctx);
   });
 });
