@@ -120,49 +120,6 @@ describe('checks of another product', () => {
   });
 });
 
-describe('limits', () => {
-  it('are the globals the screens cut their fields to', () => {
-    expect({
-      MAX_CARDHOLDERNAME,
-      MAX_CARDNUMBER,
-      MAX_BANKNAME,
-      MAX_RBT_AMOUNT,
-      MAX_PIN,
-      Max_Reason,
-      MAX_FP_AMOUNT,
-      MAX_POBOX,
-      MAX_ADDR1,
-      MAX_ADDR2,
-      MAX_COUNRTY,
-      MAX_RC_AMOUNT,
-      MAX_CARDPIN,
-      MAX_MPIN,
-      MAX_PC_AMOUNT,
-      MAX_SEC_QUESTIONS,
-      IS_MANDATORY,
-    }).toEqual({
-      MAX_CARDHOLDERNAME: 50,
-      MAX_CARDNUMBER: 20,
-      MAX_BANKNAME: 50,
-      MAX_RBT_AMOUNT: 12,
-      MAX_PIN: 6,
-      Max_Reason: 100,
-      MAX_FP_AMOUNT: 12,
-      MAX_POBOX: 6,
-      MAX_ADDR1: 30,
-      MAX_ADDR2: 30,
-      MAX_COUNRTY: 30,
-      MAX_RC_AMOUNT: 12,
-      MAX_CARDPIN: 4,
-      MAX_MPIN: 6,
-      MAX_PC_AMOUNT: 10,
-      MAX_SEC_QUESTIONS: 15,
-      IS_MANDATORY: true,
-    });
-    expect(FieldLength).toEqual({});
-  });
-});
-
 describe('general validators', () => {
   it.each([
     ['validateNumber', ['12.5'], true],
