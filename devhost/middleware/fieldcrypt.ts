@@ -33,14 +33,16 @@ export function fieldKey(state: MiddlewareState): FieldKey | null {
   return CIPHERS[k.length] && v.length === 16 ? { key: k, iv: v } : null;
 }
 
-/** The plain text of an enciphered field; null when it is missing or does not decipher. */
+/** The plain text of an enciphered field; null when it is missing or does not decipher to UTF-8 text. */
 export function decipherField(state: MiddlewareState, hex: unknown): string | null {
   if (typeof hex !== 'string' || hex === '' || hex.length % 32 !== 0 || !/^[0-9a-fA-F]+$/.test(hex)) return null;
   const k = fieldKey(state);
   if (!k) return null;
   try {
     const d = createDecipheriv(CIPHERS[k.key.length], k.key, k.iv);
-    return Buffer.concat([d.update(Buffer.from(hex, 'hex')), d.final()]).toString('utf8');
+    return new TextDecoder('utf-8', { fatal: true }).decode(
+      Buffer.concat([d.update(Buffer.from(hex, 'hex')), d.final()]),
+    );
   } catch {
     return null;
   }
