@@ -105,6 +105,16 @@ declare global {
   var validation: ValidationOps;
   var demo: DemoOps;
 
+  // ---- OTP screens and the identity screens before them --------------------
+  /** Digits of a one-time password (6); the identity screens set their own length. */
+  var OTPLEN: number;
+  /** Whole seconds left of the one-time-password countdown. */
+  var timeLeft: number;
+  /** The one app-wide countdown interval; every start stops the one before. */
+  var INTERVALTIMER: ReturnType<typeof setInterval> | undefined;
+  /** The identity number typed on the registration or forgotten-MPIN identity screen in this run. */
+  var gPIN: string | undefined;
+
   // ---- VORNA frame pages -------------------------------------------------
   var FirstPage: FrameScript | undefined;
   var Landing: FrameScript | undefined;
