@@ -23,7 +23,13 @@ import './core/themes';
 import './core/launch';
 import './core/loading';
 import './core/content';
+// Stand-ins of control families not built yet come first, so a family's own file replaces them.
+import './controls/seams';
 import './controls/setup';
+import './controls/modals';
+import './controls/frame';
+import './controls/resize';
+import './controls/pagewide';
 import './controls/anim';
 import './native/ns';
 import './native/checks';

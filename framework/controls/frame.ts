@@ -1,0 +1,144 @@
+/**
+ * The fixed parts of a page around its body: header ("header", class
+ * "pnt-head"), footer ("footer", class "pnt-foot"), side menu ("sidebar",
+ * class "pnt-sdbr" with "lft" or "rht") and its backdrop ("backdrop"). Their
+ * state is their classes; the page body's spacing is worked out again after
+ * every change and never kept.
+ */
+import { addOps } from '../core/kiv';
+import type { NativeAnswer } from '../core/types';
+
+export interface FrameOps {
+  /** Opens a closed side menu and closes an open one; the argument is not read. */
+  toggleSidebar(arg?: unknown): void;
+  openSidebar(): void;
+  closeSidebar(): void;
+  /** A static side menu pushes the page aside; an overlaying one shows the backdrop. */
+  toggleSidebarRelatedContent(): void;
+  /** A side menu open in the page's markup pushes the page from the start. */
+  initSidebarState(): void;
+  fixSidebar(): void;
+  unFixSidebar(): void;
+  /** Keeps the page body and the side menus clear of a fixed header and footer. */
+  marginSetForSideBar(): void;
+  toggleHeader(): void;
+  toggleFooter(): void;
+  /** The native keyboard listener's answers: "show" hides, "hide" restores the AUTOHIDE header and footer. */
+  keyboardAction(answer: NativeAnswer): void;
+}
+
+declare module '../core/kiv' {
+  interface Kiv extends FrameOps {}
+}
+
+const OPEN = 'kiv-nav-open';
+const PUSH = 'kiv-nav-push';
+const STAY_LEFT = 'kiv-nav-stay-left';
+const STAY_RIGHT = 'kiv-nav-stay-right';
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+const all = (sel: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(sel));
+
+/** The class a static side menu gives the page root for its side. */
+function staySide(sidebar: HTMLElement): string | null {
+  if (sidebar.classList.contains('lft')) return STAY_LEFT;
+  if (sidebar.classList.contains('rht')) return STAY_RIGHT;
+  return null;
+}
+
+/** The outer height of the first element of the class when one of them is shown as fixed, else 0. */
+function fixedHeight(cls: string): number {
+  if (!document.querySelector(`.${cls}.${OPEN}`)) return 0;
+  return document.querySelector<HTMLElement>('.' + cls)?.offsetHeight ?? 0;
+}
+
+/** Hides an AUTOHIDE element while the keyboard is up; true when the element is of that type. */
+function autoHide(el: HTMLElement | null, attr: string, event: unknown): boolean {
+  if (!el || el.getAttribute(attr) !== 'AUTOHIDE') return false;
+  if (event === 'show') el.classList.add('sno');
+  else if (event === 'hide') el.classList.remove('sno');
+  return true;
+}
+
+addOps<FrameOps>({
+  toggleSidebar() {
+    const sidebar = byId('sidebar');
+    if (sidebar && !sidebar.classList.contains(OPEN)) this.openSidebar();
+    else this.closeSidebar();
+  },
+
+  openSidebar() {
+    byId('sidebar')?.classList.add(OPEN);
+    this.toggleSidebarRelatedContent();
+    this.marginSetForSideBar();
+  },
+
+  closeSidebar() {
+    byId('backdrop')?.classList.remove('in');
+    byId('sidebar')?.classList.remove(OPEN);
+    this.toggleSidebarRelatedContent();
+    this.marginSetForSideBar();
+  },
+
+  toggleSidebarRelatedContent() {
+    const sidebar = byId('sidebar');
+    const roots = all('.rolepage');
+    if (sidebar?.getAttribute('sidebartype') === 'STATIC') {
+      const side = staySide(sidebar);
+      for (const r of roots) {
+        r.classList.toggle(PUSH);
+        if (side) r.classList.toggle(side);
+      }
+    }
+    if (sidebar?.classList.contains(OPEN) && !roots.some((r) => r.classList.contains(PUSH))) {
+      byId('backdrop')?.classList.add('in');
+    }
+  },
+
+  initSidebarState() {
+    const roots = all('.rolepage');
+    for (const r of roots) r.classList.remove(PUSH, STAY_LEFT, STAY_RIGHT);
+    const sidebar = byId('sidebar');
+    if (!sidebar || !sidebar.classList.contains(OPEN) || sidebar.getAttribute('sidebartype') !== 'STATIC') return;
+    const side = staySide(sidebar);
+    for (const r of roots) {
+      r.classList.add(PUSH);
+      if (side) r.classList.add(side);
+    }
+  },
+
+  fixSidebar() {},
+  unFixSidebar() {},
+
+  marginSetForSideBar() {
+    const top = `${fixedHeight('pnt-head')}px`;
+    const bottom = `${fixedHeight('pnt-foot')}px`;
+    for (const b of all('.pagebody')) {
+      b.style.paddingTop = top;
+      b.style.paddingBottom = bottom;
+    }
+    for (const s of all('.pnt-sdbr.lft, .pnt-sdbr.rht')) {
+      s.style.top = top;
+      s.style.bottom = bottom;
+    }
+  },
+
+  toggleHeader() {
+    byId('header')?.classList.toggle(OPEN);
+    this.marginSetForSideBar();
+  },
+
+  toggleFooter() {
+    byId('footer')?.classList.toggle(OPEN);
+    this.marginSetForSideBar();
+  },
+
+  keyboardAction(answer) {
+    // The pre-hook is told; its answer does not stop the step.
+    this.postHook('preKeyboardAction', answer);
+    const event = answer?.event;
+    if (autoHide(byId('footer'), 'footertype', event)) this.marginSetForSideBar();
+    if (autoHide(byId('header'), 'headertype', event)) this.marginSetForSideBar();
+    this.postHook('postKeyboardAction', answer);
+  },
+});

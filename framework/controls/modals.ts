@@ -1,0 +1,169 @@
+/**
+ * Dialogs of the screens: elements with role "dialog" and the classes "modal"
+ * and "fade". The dialog component below shows and hides them (class "in" on a
+ * shown dialog, "modal-open" on the body while one is shown, one element of
+ * class "modal-backdrop" behind each shown dialog; an element with
+ * data-dismiss "modal" and the Escape key close it, and the focus goes back to
+ * where it was). Screens open and close dialogs only through `toggleModal`.
+ */
+import { addOps } from '../core/kiv';
+import type { ScreenLoadRecord } from '../core/loading';
+import { isNull } from '../core/utils';
+import { getData, off, on, removeData, setData } from './events';
+import { screenRoot } from './setup';
+import type { ModalToggleParams } from './types';
+
+export interface ModalOps {
+  /** Opens a closed dialog and closes an open one. */
+  toggleModal(p: ModalToggleParams): void;
+  /** Keeps the Tab key inside each dialog of the screen. */
+  initModalEvent(rec: Pick<ScreenLoadRecord, 'appId' | 'scr'>): void;
+}
+
+declare module '../core/kiv' {
+  interface Kiv extends ModalOps {}
+}
+
+// ---- the dialog component ------------------------------------------------------
+
+const SHOWN = 'in';
+/** The length of the "fade" transition in the framework's style sheet. */
+const FADE_MS = 150;
+const BACKDROP = 'kiv.modal.backdrop';
+const RETURN_FOCUS = 'kiv.modal.returnFocus';
+const HIDING = 'kiv.modal.hiding';
+
+export const isModalShown = (d: Element): boolean => d.classList.contains(SHOWN);
+
+function finishHiding(d: HTMLElement): void {
+  clearTimeout(getData<ReturnType<typeof setTimeout>>(d, HIDING));
+  removeData(d, HIDING);
+  d.style.display = 'none';
+  getData<HTMLElement>(d, BACKDROP)?.remove();
+  removeData(d, BACKDROP);
+}
+
+/** Shows a dialog with its backdrop and takes the focus into it. */
+export function showModal(d: HTMLElement): void {
+  if (isModalShown(d)) return;
+  // Shown again while fading out: the fade stops and the backdrop stays.
+  clearTimeout(getData<ReturnType<typeof setTimeout>>(d, HIDING));
+  removeData(d, HIDING);
+  const active = document.activeElement;
+  setData(d, RETURN_FOCUS, active && !d.contains(active) ? active : null);
+  let backdrop = getData<HTMLElement>(d, BACKDROP);
+  if (!backdrop || !backdrop.isConnected) {
+    backdrop = document.createElement('div');
+    backdrop.className = 'modal-backdrop' + (d.classList.contains('fade') ? ' fade' : '');
+    document.body.appendChild(backdrop);
+    setData(d, BACKDROP, backdrop);
+  }
+  d.style.display = 'block';
+  d.removeAttribute('aria-hidden');
+  d.setAttribute('aria-modal', 'true');
+  void d.offsetWidth; // start the fade from the hidden state
+  d.classList.add(SHOWN);
+  backdrop.classList.add(SHOWN);
+  document.body.classList.add('modal-open');
+  off(d, '.kivmodal');
+  on(d, 'click.kivmodal', (ev) => {
+    const t = ev.target instanceof Element ? ev.target.closest('[data-dismiss="modal"]') : null;
+    if (t && d.contains(t)) hideModal(d);
+  });
+  on<KeyboardEvent>(d, 'keydown.kivmodal', (ev) => {
+    if (ev.key === 'Escape' || ev.keyCode === 27) {
+      ev.stopPropagation();
+      hideModal(d);
+    }
+  });
+  if (!d.contains(document.activeElement)) {
+    if (!d.hasAttribute('tabindex')) d.setAttribute('tabindex', '-1');
+    d.focus();
+  }
+}
+
+/** Hides a dialog; its backdrop goes once the fade has run, and the focus goes back. */
+export function hideModal(d: HTMLElement): void {
+  if (!isModalShown(d)) return;
+  d.classList.remove(SHOWN);
+  d.setAttribute('aria-hidden', 'true');
+  d.removeAttribute('aria-modal');
+  off(d, '.kivmodal');
+  getData<HTMLElement>(d, BACKDROP)?.classList.remove(SHOWN);
+  if (!document.querySelector('.modal.' + SHOWN)) document.body.classList.remove('modal-open');
+  if (d.classList.contains('fade'))
+    setData(
+      d,
+      HIDING,
+      setTimeout(() => finishHiding(d), FADE_MS),
+    );
+  else finishHiding(d);
+  const back = getData<HTMLElement | null>(d, RETURN_FOCUS);
+  removeData(d, RETURN_FOCUS);
+  if (back && back.isConnected && typeof back.focus === 'function') back.focus();
+  else if (d.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+}
+
+// ---- focus trap ------------------------------------------------------------------
+
+const FOCUSABLE = 'input, select, textarea, button, a[href], area[href], [tabindex]';
+
+/** The elements of the dialog that Tab reaches, in document order. */
+export function tabbables(d: Element): HTMLElement[] {
+  return Array.from(d.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => {
+    if ((el as HTMLInputElement).disabled) return false;
+    if (el.hasAttribute('tabindex') && el.tabIndex < 0) return false;
+    if (el.getClientRects().length === 0) return false;
+    return getComputedStyle(el).visibility !== 'hidden';
+  });
+}
+
+function trapTab(d: HTMLElement, ev: KeyboardEvent): void {
+  if (ev.key !== 'Tab' && ev.keyCode !== 9) return;
+  const list = tabbables(d);
+  const n = list.length;
+  if (n === 0) {
+    ev.preventDefault();
+    return;
+  }
+  const p = list.indexOf(document.activeElement as HTMLElement);
+  // From outside the list (the dialog itself, an element Tab skips) the focus
+  // enters at the end the key points to, so it never leaves the dialog.
+  if (!ev.shiftKey && (p === n - 1 || p < 0)) {
+    ev.preventDefault();
+    list[0].focus();
+  } else if (ev.shiftKey && (p === 0 || p < 0)) {
+    ev.preventDefault();
+    list[n - 1].focus();
+  }
+}
+
+addOps<ModalOps>({
+  toggleModal(p) {
+    if (!p || isNull(p.targetId)) return;
+    const id = String(p.targetId);
+    const d = document.getElementById(id);
+    if (!d) return;
+    if (isModalShown(d)) hideModal(d);
+    else showModal(d);
+    if (Array.from(d.children).some((c) => c.classList.contains('modal-dialog'))) {
+      for (const b of Array.from(d.children)) {
+        if (!b.classList.contains('modal-backdrop')) continue;
+        off(b, 'click.kivevent');
+        on(b, 'click.kivevent', () => this.toggleModal(p));
+      }
+    }
+    if (isModalShown(d)) d.setAttribute('aria-hidden', 'false');
+    document.getElementById(id + '_close')?.focus();
+    for (const b of Array.from(document.querySelectorAll('.modal-backdrop'))) b.setAttribute('tabindex', '0');
+  },
+
+  initModalEvent(rec) {
+    const root = screenRoot(rec);
+    if (!root) return;
+    for (const d of Array.from(root.querySelectorAll<HTMLElement>('[role="dialog"]'))) {
+      off(d, 'keydown.kivevent');
+      on<KeyboardEvent>(d, 'keydown.kivevent', (ev) => trapTab(d, ev));
+    }
+  },
+});
