@@ -46,10 +46,32 @@ function staySide(sidebar: HTMLElement): string | null {
   return null;
 }
 
+/**
+ * The element's outer height as it shows. A screen is set up while its page
+ * slot is still hidden: ancestors hidden by "sno" are shown for the moment of
+ * the reading (nothing is painted in between). An element hidden itself is 0.
+ */
+function shownHeight(el: HTMLElement): number {
+  if (el.getClientRects().length > 0) return el.offsetHeight;
+  const lifted: HTMLElement[] = [];
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    if (a.classList.contains('sno')) {
+      a.classList.remove('sno');
+      lifted.push(a);
+    }
+  }
+  try {
+    return el.offsetHeight;
+  } finally {
+    for (const a of lifted) a.classList.add('sno');
+  }
+}
+
 /** The outer height of the first element of the class when one of them is shown as fixed, else 0. */
 function fixedHeight(cls: string): number {
   if (!document.querySelector(`.${cls}.${OPEN}`)) return 0;
-  return document.querySelector<HTMLElement>('.' + cls)?.offsetHeight ?? 0;
+  const first = document.querySelector<HTMLElement>('.' + cls);
+  return first ? shownHeight(first) : 0;
 }
 
 /** Hides an AUTOHIDE element while the keyboard is up; true when the element is of that type. */

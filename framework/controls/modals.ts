@@ -153,8 +153,11 @@ addOps<ModalOps>({
         on(b, 'click.kivevent', () => this.toggleModal(p));
       }
     }
-    if (isModalShown(d)) d.setAttribute('aria-hidden', 'false');
-    document.getElementById(id + '_close')?.focus();
+    // A closing dialog keeps its fade for a moment: the focus goes back, not to its close button.
+    if (isModalShown(d)) {
+      d.setAttribute('aria-hidden', 'false');
+      document.getElementById(id + '_close')?.focus();
+    }
     for (const b of Array.from(document.querySelectorAll('.modal-backdrop'))) b.setAttribute('tabindex', '0');
   },
 

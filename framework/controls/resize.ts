@@ -128,7 +128,8 @@ function makeSensor(k: Kiv): Pick<ResizeSensorOps, 'addResizeListener' | 'remove
           };
           (el as unknown as AttachEventTarget).attachEvent('onresize', w.attached);
         } else {
-          if (getComputedStyle(el).position === 'static') (el as HTMLElement).style.position = 'relative';
+          const position = getComputedStyle(el).position;
+          if (position === 'static' || position === '') (el as HTMLElement).style.position = 'relative';
           observer ??= new ResizeObserver(seen);
           observer.observe(el);
           watched++;
