@@ -43,15 +43,22 @@ interface EventName {
   namespaces: string[];
 }
 
-/** "click.kivevent keydown.kivevent.tooltip" to its parts; ".kivevent" has no type. */
+const parsedNames = new Map<string, EventName[]>();
+
+/** "click.kivevent keydown.kivevent.tooltip" to its parts; ".kivevent" has no type. Controls use few names: kept once parsed. */
 function parseNames(names: string): EventName[] {
-  return names
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((n) => {
-      const [type, ...namespaces] = n.split('.');
-      return { type, namespaces: namespaces.filter(Boolean) };
-    });
+  let parsed = parsedNames.get(names);
+  if (!parsed) {
+    parsed = names
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((n) => {
+        const [type, ...namespaces] = n.split('.');
+        return { type, namespaces: namespaces.filter(Boolean) };
+      });
+    parsedNames.set(names, parsed);
+  }
+  return parsed;
 }
 
 function matches(b: Bound, name: EventName | null, handler: Handler<never> | undefined, capture?: boolean): boolean {
@@ -67,15 +74,20 @@ export function on<E extends Event = Event>(
   target: EventTarget,
   names: string,
   handler: Handler<E>,
-  opts: BindOptions = {},
+  opts?: BindOptions,
 ): void {
   let list = registry.get(target);
   if (!list) registry.set(target, (list = []));
-  const capture = !!opts.capture;
+  const capture = !!opts?.capture;
+  const passive = opts?.passive;
   for (const name of parseNames(names)) {
     if (!name.type) continue;
-    const listener: EventListener = (ev) => handler.call(target, ev as E);
-    target.addEventListener(name.type, listener, { capture, passive: opts.passive });
+    // The platform calls a listener with `this` the element it is bound on, and drops a second
+    // registration of the same function: only a handler bound again gets a wrapper of its own.
+    const again =
+      list.length > 0 && list.some((b) => b.handler === handler && b.type === name.type && b.capture === capture);
+    const listener = again ? (ev: Event) => handler.call(target, ev as E) : (handler as unknown as EventListener);
+    target.addEventListener(name.type, listener, passive === undefined ? capture : { capture, passive });
     list.push({ type: name.type, namespaces: name.namespaces, handler: handler as Handler<never>, listener, capture });
   }
 }

@@ -37,7 +37,9 @@ const STAY_LEFT = 'kiv-nav-stay-left';
 const STAY_RIGHT = 'kiv-nav-stay-right';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const all = (sel: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(sel));
+/** The elements of a class; the class lookup is the platform's fastest. */
+const all = (cls: string): HTMLElement[] =>
+  Array.from(document.getElementsByClassName(cls) as HTMLCollectionOf<HTMLElement>);
 
 /** The class a static side menu gives the page root for its side. */
 function staySide(sidebar: HTMLElement): string | null {
@@ -67,11 +69,9 @@ function shownHeight(el: HTMLElement): number {
   }
 }
 
-/** The outer height of the first element of the class when one of them is shown as fixed, else 0. */
-function fixedHeight(cls: string): number {
-  if (!document.querySelector(`.${cls}.${OPEN}`)) return 0;
-  const first = document.querySelector<HTMLElement>('.' + cls);
-  return first ? shownHeight(first) : 0;
+/** The outer height of the first of the elements when one of them is shown as fixed, else 0. */
+function fixedHeight(els: HTMLElement[]): number {
+  return els.some((e) => e.classList.contains(OPEN)) ? shownHeight(els[0]) : 0;
 }
 
 /** Hides an AUTOHIDE element while the keyboard is up; true when the element is of that type. */
@@ -104,7 +104,7 @@ addOps<FrameOps>({
 
   toggleSidebarRelatedContent() {
     const sidebar = byId('sidebar');
-    const roots = all('.rolepage');
+    const roots = all('rolepage');
     if (sidebar?.getAttribute('sidebartype') === 'STATIC') {
       const side = staySide(sidebar);
       for (const r of roots) {
@@ -118,7 +118,7 @@ addOps<FrameOps>({
   },
 
   initSidebarState() {
-    const roots = all('.rolepage');
+    const roots = all('rolepage');
     for (const r of roots) r.classList.remove(PUSH, STAY_LEFT, STAY_RIGHT);
     const sidebar = byId('sidebar');
     if (!sidebar || !sidebar.classList.contains(OPEN) || sidebar.getAttribute('sidebartype') !== 'STATIC') return;
@@ -133,13 +133,25 @@ addOps<FrameOps>({
   unFixSidebar() {},
 
   marginSetForSideBar() {
-    const top = `${fixedHeight('pnt-head')}px`;
-    const bottom = `${fixedHeight('pnt-foot')}px`;
-    for (const b of all('.pagebody')) {
+    // One pass over the page for the four kinds of element.
+    const heads: HTMLElement[] = [];
+    const feet: HTMLElement[] = [];
+    const bodies: HTMLElement[] = [];
+    const sides: HTMLElement[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('.pnt-head, .pnt-foot, .pagebody, .pnt-sdbr')) {
+      const c = el.classList;
+      if (c.contains('pnt-head')) heads.push(el);
+      if (c.contains('pnt-foot')) feet.push(el);
+      if (c.contains('pagebody')) bodies.push(el);
+      if (c.contains('pnt-sdbr') && (c.contains('lft') || c.contains('rht'))) sides.push(el);
+    }
+    const top = `${fixedHeight(heads)}px`;
+    const bottom = `${fixedHeight(feet)}px`;
+    for (const b of bodies) {
       b.style.paddingTop = top;
       b.style.paddingBottom = bottom;
     }
-    for (const s of all('.pnt-sdbr.lft, .pnt-sdbr.rht')) {
+    for (const s of sides) {
       s.style.top = top;
       s.style.bottom = bottom;
     }

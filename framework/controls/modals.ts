@@ -16,8 +16,8 @@ import type { ModalToggleParams } from './types';
 export interface ModalOps {
   /** Opens a closed dialog and closes an open one. */
   toggleModal(p: ModalToggleParams): void;
-  /** Keeps the Tab key inside each dialog of the screen. */
-  initModalEvent(rec: Pick<ScreenLoadRecord, 'appId' | 'scr'>): void;
+  /** Keeps the Tab key inside each dialog of the screen; `dialogs`, when given, are the screen's dialogs already found. */
+  initModalEvent(rec: Pick<ScreenLoadRecord, 'appId' | 'scr'>, dialogs?: Iterable<HTMLElement>): void;
 }
 
 declare module '../core/kiv' {
@@ -138,6 +138,11 @@ function trapTab(d: HTMLElement, ev: KeyboardEvent): void {
   }
 }
 
+/** The focus trap's handler, shared by every dialog: `this` is the dialog it is bound on. */
+function trapOwnTab(this: EventTarget, ev: KeyboardEvent): void {
+  trapTab(this as HTMLElement, ev);
+}
+
 addOps<ModalOps>({
   toggleModal(p) {
     if (!p || isNull(p.targetId)) return;
@@ -161,12 +166,11 @@ addOps<ModalOps>({
     for (const b of Array.from(document.querySelectorAll('.modal-backdrop'))) b.setAttribute('tabindex', '0');
   },
 
-  initModalEvent(rec) {
-    const root = screenRoot(rec);
-    if (!root) return;
-    for (const d of Array.from(root.querySelectorAll<HTMLElement>('[role="dialog"]'))) {
+  initModalEvent(rec, dialogs) {
+    const found = dialogs ?? screenRoot(rec)?.querySelectorAll<HTMLElement>('[role="dialog"]') ?? [];
+    for (const d of found) {
       off(d, 'keydown.kivevent');
-      on<KeyboardEvent>(d, 'keydown.kivevent', (ev) => trapTab(d, ev));
+      on<KeyboardEvent>(d, 'keydown.kivevent', trapOwnTab);
     }
   },
 });

@@ -12,7 +12,7 @@ import { isNull } from '../core/utils';
 import { themedPath } from '../core/themes';
 import { off, on, trigger } from './events';
 import { displayed, slideToggle } from './effects';
-import { initTooltip } from './tooltips';
+import { initTooltip, tooltipPlacements } from './tooltips';
 import { dateInitEntry, type DateInitEntry } from './types';
 
 export interface ControlSetupOps {
@@ -170,7 +170,7 @@ const SET_UP: Record<ControlKind, (k: Kiv, e: UiInitEntry, el: Element) => void>
 
 /** Records the entry under the id; a later entry replaces an earlier one and takes its place in the order. */
 function record(map: Record<string, UiInitEntry>, id: string, entry: UiInitEntry): void {
-  delete map[id];
+  if (Object.prototype.hasOwnProperty.call(map, id)) delete map[id];
   map[id] = entry;
 }
 
@@ -182,6 +182,24 @@ export const screenRoot = (rec: Pick<ScreenLoadRecord, 'appId' | 'scr'>): HTMLEl
 
 const within = (root: HTMLElement | null, sel: string): HTMLElement[] =>
   root ? Array.from(root.querySelectorAll<HTMLElement>(sel)) : [];
+
+/** What the last steps of the set-up act on, found in one pass over the screen. */
+interface ScreenParts {
+  dialogs: HTMLElement[];
+  menuTriggers: HTMLElement[];
+  tooltips: HTMLElement[];
+}
+
+function screenParts(root: HTMLElement | null): ScreenParts {
+  const parts: ScreenParts = { dialogs: [], menuTriggers: [], tooltips: [] };
+  if (!root) return parts;
+  for (const el of root.querySelectorAll<HTMLElement>('[role="dialog"], .addedDorvekCM, .tooltipcls')) {
+    if (el.getAttribute('role') === 'dialog') parts.dialogs.push(el);
+    if (el.classList.contains('addedDorvekCM')) parts.menuTriggers.push(el);
+    if (el.classList.contains('tooltipcls')) parts.tooltips.push(el);
+  }
+  return parts;
+}
 
 interface ProductsModule {
   elasticSearch?: (el: HTMLElement) => void;
@@ -213,8 +231,8 @@ function lovKeys(ev: KeyboardEvent): void {
   }
 }
 
-function bindContextMenuTriggers(k: Kiv, root: HTMLElement | null): void {
-  for (const el of within(root, '.addedDorvekCM')) {
+function bindContextMenuTriggers(k: Kiv, triggers: HTMLElement[]): void {
+  for (const el of triggers) {
     off(el, 'click.kivevent.contextmenu');
     on(el, 'click.kivevent.contextmenu', (ev) => {
       const menu = ownEntry(k.scrMetaData?.elmsMap, el.id)?.contextmenuid;
@@ -240,13 +258,15 @@ addOps<ControlSetupOps>({
     this.marginSetForSideBar();
     this.initTableSearch(rec);
     this.initPaginationDropdown();
-    this.initModalEvent(rec);
+    const parts = screenParts(root);
+    this.initModalEvent(rec, parts.dialogs);
     handOverSearchInputs(this, root);
     // One handler for the page's life, however many screens are set up.
     off(document, 'keydown.kivevent.lov');
     on<KeyboardEvent>(document, 'keydown.kivevent.lov', lovKeys);
-    bindContextMenuTriggers(this, root);
-    for (const el of within(root, '.tooltipcls')) initTooltip(this, el);
+    bindContextMenuTriggers(this, parts.menuTriggers);
+    const placements = tooltipPlacements(this);
+    for (const el of parts.tooltips) initTooltip(this, el, placements.get(el.id));
   },
 
   setScreenProps(rec) {

@@ -10,9 +10,14 @@ import type { Kiv } from '../core/kiv';
 import { getData, off, on, setData } from './events';
 import { fadeOut } from './effects';
 
-/** Namespaces of the handlers a tooltip binds on its trigger. */
+/** Namespaces of the handlers a tooltip binds on its trigger, and the names it binds under. */
 const NS = '.kivevent.tooltip';
+const SHOW = `mouseenter${NS} focusin${NS}`;
+const HIDE = `mouseleave${NS} focusout${NS}`;
+const KEY = `keydown${NS}`;
+const CLICK = `click${NS}`;
 const BUBBLE = 'kiv.tooltip.bubble';
+const PLACEMENT = 'kiv.tooltip.placement';
 const PLACEMENTS = ['top', 'bottom', 'left', 'right'];
 const GAP = 6;
 /** A key pressed on a trigger fades the bubbles out over this time. */
@@ -20,13 +25,24 @@ export const TOOLTIP_FADE_MS = 3000;
 
 let bubbleCount = 0;
 
+const placementOf = (v: unknown): string =>
+  String(v ?? '')
+    .toLowerCase()
+    .split(/\s+/)
+    .find((w) => PLACEMENTS.includes(w)) ?? 'top';
+
 /** The placement of an element's tooltip: the first `tooltip` entry for its id in the screen's `uiInits`, else "top". */
 export function tooltipPlacement(k: Kiv, id: string): string {
-  const entry = k.scrMetaData?.uiInits?.tooltip?.find((e) => e[0] === id);
-  const words = String(entry?.[1] ?? '')
-    .toLowerCase()
-    .split(/\s+/);
-  return words.find((w) => PLACEMENTS.includes(w)) ?? 'top';
+  return placementOf(k.scrMetaData?.uiInits?.tooltip?.find((e) => e[0] === id)?.[1]);
+}
+
+/** The placements of all the screen's `tooltip` entries by element id; the first entry for an id counts. */
+export function tooltipPlacements(k: Kiv): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const e of k.scrMetaData?.uiInits?.tooltip ?? []) {
+    if (Array.isArray(e) && !out.has(e[0])) out.set(e[0], placementOf(e[1]));
+  }
+  return out;
 }
 
 /** Every tooltip bubble of the page. */
@@ -36,7 +52,7 @@ export function tooltipBubbles(): HTMLElement[] {
   );
 }
 
-/** The trigger's title; the title attribute moves aside so the platform shows no bubble of its own. */
+/** The trigger's title; the title attribute moves aside as the bubble shows, so the platform shows none of its own. */
 function titleOf(el: HTMLElement): string {
   const title = el.getAttribute('title');
   if (title !== null && title !== '') {
@@ -92,13 +108,26 @@ function hide(el: HTMLElement): void {
   if (el.getAttribute('aria-describedby')?.startsWith('kiv-tooltip-')) el.removeAttribute('aria-describedby');
 }
 
-/** Gives a trigger its tooltip with the placement from the screen's `uiInits`; binding again replaces the earlier handlers. */
-export function initTooltip(k: Kiv, el: HTMLElement): void {
-  const placement = tooltipPlacement(k, el.id);
-  titleOf(el);
+/**
+ * Gives a trigger its tooltip, with the placement given or else the one from the
+ * screen's `uiInits`; binding again replaces the earlier handlers.
+ */
+export function initTooltip(k: Kiv, el: HTMLElement, placement = tooltipPlacement(k, el.id)): void {
   off(el, NS);
-  on(el, `mouseenter${NS} focusin${NS}`, () => show(el, placement));
-  on(el, `mouseleave${NS} focusout${NS}`, () => hide(el));
-  on(el, `keydown${NS}`, () => tooltipBubbles().forEach((b) => fadeOut(b, TOOLTIP_FADE_MS)));
-  on(el, `click${NS}`, () => tooltipBubbles().forEach((b) => fadeOut(b, 0)));
+  setData(el, PLACEMENT, placement);
+  on(el, SHOW, showOwn);
+  on(el, HIDE, hideOwn);
+  on(el, KEY, fadeAll);
+  on(el, CLICK, hideAll);
 }
+
+// One set of handlers for every trigger: each reads its own element.
+function showOwn(this: EventTarget): void {
+  const el = this as HTMLElement;
+  show(el, getData<string>(el, PLACEMENT) ?? 'top');
+}
+function hideOwn(this: EventTarget): void {
+  hide(this as HTMLElement);
+}
+const fadeAll = (): void => tooltipBubbles().forEach((b) => fadeOut(b, TOOLTIP_FADE_MS));
+const hideAll = (): void => tooltipBubbles().forEach((b) => fadeOut(b, 0));
