@@ -18,8 +18,6 @@ export interface ControlSeamOps {
   initCarousels(rec: ScreenLoadRecord): void;
   /** Floating labels of the screen. */
   initFloatingLabels(rec: ScreenLoadRecord): void;
-  /** Draggable elements and drop targets of the screen. */
-  initDraggables(rec: ScreenLoadRecord): void;
   /** Level menus of the screen. */
   initMenus(rec: ScreenLoadRecord): void;
   /** Equal-height columns of the screen. */
@@ -72,7 +70,6 @@ addOps<ControlSeamOps>({
   handleMenus() {},
   initCarousels() {},
   initFloatingLabels() {},
-  initDraggables() {},
   initMenus() {},
   equalizeColumns() {},
   initTableSearch() {},
