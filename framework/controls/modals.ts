@@ -26,44 +26,30 @@ declare module '../core/kiv' {
 
 // ---- the dialog component ------------------------------------------------------
 
+/*
+ * Whether a dialog shows is its class "in" alone: the style sheets show a
+ * dialog carrying it (the look's sheet also animates it in), so the component
+ * sets no style of its own. The backdrop goes right after its dialog, so it
+ * leaves the page with the dialog's screen.
+ */
 const SHOWN = 'in';
-/** The length of the "fade" transition in the framework's style sheet. */
-const FADE_MS = 150;
 const BACKDROP = 'kiv.modal.backdrop';
 const RETURN_FOCUS = 'kiv.modal.returnFocus';
-const HIDING = 'kiv.modal.hiding';
 
 export const isModalShown = (d: Element): boolean => d.classList.contains(SHOWN);
-
-function finishHiding(d: HTMLElement): void {
-  clearTimeout(getData<ReturnType<typeof setTimeout>>(d, HIDING));
-  removeData(d, HIDING);
-  d.style.display = 'none';
-  getData<HTMLElement>(d, BACKDROP)?.remove();
-  removeData(d, BACKDROP);
-}
 
 /** Shows a dialog with its backdrop and takes the focus into it. */
 export function showModal(d: HTMLElement): void {
   if (isModalShown(d)) return;
-  // Shown again while fading out: the fade stops and the backdrop stays.
-  clearTimeout(getData<ReturnType<typeof setTimeout>>(d, HIDING));
-  removeData(d, HIDING);
   const active = document.activeElement;
   setData(d, RETURN_FOCUS, active && !d.contains(active) ? active : null);
-  let backdrop = getData<HTMLElement>(d, BACKDROP);
-  if (!backdrop || !backdrop.isConnected) {
-    backdrop = document.createElement('div');
-    backdrop.className = 'modal-backdrop' + (d.classList.contains('fade') ? ' fade' : '');
-    document.body.appendChild(backdrop);
-    setData(d, BACKDROP, backdrop);
-  }
-  d.style.display = 'block';
+  const backdrop = document.createElement('div');
+  backdrop.className = `modal-backdrop${d.classList.contains('fade') ? ' fade' : ''} ${SHOWN}`;
+  d.after(backdrop);
+  setData(d, BACKDROP, backdrop);
   d.removeAttribute('aria-hidden');
   d.setAttribute('aria-modal', 'true');
-  void d.offsetWidth; // start the fade from the hidden state
   d.classList.add(SHOWN);
-  backdrop.classList.add(SHOWN);
   document.body.classList.add('modal-open');
   off(d, '.kivmodal');
   on(d, 'click.kivmodal', (ev) => {
@@ -82,22 +68,16 @@ export function showModal(d: HTMLElement): void {
   }
 }
 
-/** Hides a dialog; its backdrop goes once the fade has run, and the focus goes back. */
+/** Hides a dialog and its backdrop; the focus goes back where it was before the dialog opened. */
 export function hideModal(d: HTMLElement): void {
   if (!isModalShown(d)) return;
   d.classList.remove(SHOWN);
   d.setAttribute('aria-hidden', 'true');
   d.removeAttribute('aria-modal');
   off(d, '.kivmodal');
-  getData<HTMLElement>(d, BACKDROP)?.classList.remove(SHOWN);
+  getData<HTMLElement>(d, BACKDROP)?.remove();
+  removeData(d, BACKDROP);
   if (!document.querySelector('.modal.' + SHOWN)) document.body.classList.remove('modal-open');
-  if (d.classList.contains('fade'))
-    setData(
-      d,
-      HIDING,
-      setTimeout(() => finishHiding(d), FADE_MS),
-    );
-  else finishHiding(d);
   const back = getData<HTMLElement | null>(d, RETURN_FOCUS);
   removeData(d, RETURN_FOCUS);
   if (back && back.isConnected && typeof back.focus === 'function') back.focus();
@@ -158,7 +138,7 @@ addOps<ModalOps>({
         on(b, 'click.kivevent', () => this.toggleModal(p));
       }
     }
-    // A closing dialog keeps its fade for a moment: the focus goes back, not to its close button.
+    // A dialog just closed gives the focus back; only a shown one takes it to its close button.
     if (isModalShown(d)) {
       d.setAttribute('aria-hidden', 'false');
       document.getElementById(id + '_close')?.focus();
