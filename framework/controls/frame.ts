@@ -5,7 +5,7 @@
  * state is their classes; the page body's spacing is worked out again after
  * every change and never kept.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { NativeAnswer } from '../core/types';
 
 export interface FrameOps {
@@ -82,7 +82,7 @@ function autoHide(el: HTMLElement | null, attr: string, event: unknown): boolean
   return true;
 }
 
-addOps<FrameOps>({
+export const frameOps = kivOps<FrameOps>({
   toggleSidebar() {
     const sidebar = byId('sidebar');
     if (sidebar && !sidebar.classList.contains(OPEN)) this.openSidebar();

@@ -6,18 +6,17 @@
  * data-dismiss "modal" and the Escape key close it, and the focus goes back to
  * where it was). Screens open and close dialogs only through `toggleModal`.
  */
-import { addOps } from '../core/kiv';
-import type { ScreenLoadRecord } from '../core/loading';
+import { kivOps } from '../core/assembly';
 import { isNull } from '../core/utils';
 import { getData, off, on, removeData, setData } from './events';
-import { screenRoot } from './setup';
+import { screenRoot, type ScreenRef } from './setup';
 import type { ModalToggleParams } from './types';
 
 export interface ModalOps {
   /** Opens a closed dialog and closes an open one. */
   toggleModal(p: ModalToggleParams): void;
   /** Keeps the Tab key inside each dialog of the screen; `dialogs`, when given, are the screen's dialogs already found. */
-  initModalEvent(rec: Pick<ScreenLoadRecord, 'appId' | 'scr'>, dialogs?: Iterable<HTMLElement>): void;
+  initModalEvent(rec: ScreenRef, dialogs?: Iterable<HTMLElement>): void;
 }
 
 declare module '../core/kiv' {
@@ -123,7 +122,7 @@ function trapOwnTab(this: EventTarget, ev: KeyboardEvent): void {
   trapTab(this as HTMLElement, ev);
 }
 
-addOps<ModalOps>({
+export const modalOps = kivOps<ModalOps>({
   toggleModal(p) {
     if (!p || isNull(p.targetId)) return;
     const id = String(p.targetId);

@@ -6,7 +6,8 @@
  * resized or anything scrolls. They keep nothing of their own: each click reads
  * the controls' state from their classes at that moment.
  */
-import { addOps, type Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
+import type { Kiv } from '../core/kiv';
 import { off, on, trigger } from './events';
 import { fadeOut } from './effects';
 import { dockFloatingPanel, floatingPanel, placeFloatingPanel } from './floating';
@@ -120,7 +121,7 @@ function pageClick(k: Kiv, ev: MouseEvent): void {
 
 const replace = (): void => placeFloatingPanel();
 
-addOps<PageWideOps>({
+export const pageWideOps = kivOps<PageWideOps>({
   initOneTimeEvents() {
     this.setInlineEditorDefaults();
     const root = document.documentElement;

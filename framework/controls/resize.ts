@@ -13,7 +13,8 @@
  * Where the document offers the older attach-event model, the element's own
  * "onresize" event is used instead.
  */
-import { addOps, defineOps, type Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
+import type { Kiv } from '../core/kiv';
 import { getData, removeData, setData } from './events';
 
 /** What a listener gets besides the element: the size change that caused the call. */
@@ -162,10 +163,13 @@ function makeSensor(k: Kiv): Pick<ResizeSensorOps, 'addResizeListener' | 'remove
 
 const sensors = new WeakSet<Kiv>();
 
-addOps<Pick<ResizeSensorOps, 'initResizeEvents'>>({
+export const resizeSensorOps = kivOps<Pick<ResizeSensorOps, 'initResizeEvents'>>({
   initResizeEvents(k) {
     if (sensors.has(k)) return;
     sensors.add(k);
-    defineOps(k, makeSensor(k));
+    // On the object itself, not the class: they exist once the sensor does.
+    for (const [name, op] of Object.entries(makeSensor(k))) {
+      Object.defineProperty(k, name, { value: op, writable: true, configurable: true, enumerable: false });
+    }
   },
 });

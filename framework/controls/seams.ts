@@ -1,12 +1,11 @@
 /**
  * Operations of control families that are not built yet. Each is a no-op of
  * one line, named after the operation it stands for, so that the set-up and
- * the page-wide handlers can call it now. A family's own file defines the real
- * operation with `addOps`; this file is imported before every control file,
- * so the later definition wins. Take the line and its declaration out of here
- * when the family lands.
+ * the page-wide handlers can call it now. When a family lands, its own file
+ * declares and exports the real operation in its group, and its line and
+ * declaration go from here: the assembly refuses a name installed twice.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
 import type { DateInitEntry, DropdownInitEntry, InlineEditableInit, PopoverInit } from './types';
 
@@ -66,7 +65,7 @@ declare module '../core/kiv' {
   interface Kiv extends ControlSeamOps {}
 }
 
-addOps<ControlSeamOps>({
+export const controlSeamOps = kivOps<ControlSeamOps>({
   handleMenus() {},
   initCarousels() {},
   initFloatingLabels() {},

@@ -5,7 +5,8 @@
  * and control table (`uiInits`), records in `uiInitsMap` the entry that set up
  * each element, and derives the pickers' date patterns from the user's formats.
  */
-import { Kiv, addOps, defineOps } from '../core/kiv';
+import { kivOps, opsFor } from '../core/assembly';
+import type { Kiv } from '../core/kiv';
 import type { ScreenLoadRecord } from '../core/loading';
 import { ownEntry, type UiInitEntry, type UiInitsMap } from '../core/meta';
 import { isNull } from '../core/utils';
@@ -36,15 +37,8 @@ export interface ControlSetupOps {
   initContextPopUp(...args: unknown[]): void;
 }
 
-/** The pickers' forms of the user's formats, derived again at every screen set-up. */
-export interface PickerPatterns {
-  dateformat: string;
-  datetimeformat: string;
-  timeformat: string;
-}
-
 declare module '../core/kiv' {
-  interface Kiv extends ControlSetupOps, PickerPatterns {}
+  interface Kiv extends ControlSetupOps {}
 }
 
 declare global {
@@ -176,9 +170,14 @@ function record(map: Record<string, UiInitEntry>, id: string, entry: UiInitEntry
 
 // ---- screen steps ----------------------------------------------------------------
 
-/** The screen's root element, "scr__<app>__<screen>__main". */
-export const screenRoot = (rec: Pick<ScreenLoadRecord, 'appId' | 'scr'>): HTMLElement | null =>
-  document.getElementById(`scr__${rec.appId}__${rec.scr}__main`);
+/** What names a screen's root element. */
+export type ScreenRef = Pick<ScreenLoadRecord, 'appId' | 'scr'> & Partial<Pick<ScreenLoadRecord, 'type' | 'newDiv'>>;
+
+/** The screen's root element, "scr__<app>__<screen>__main"; a whole page whose markup names none is its slot. */
+export function screenRoot(rec: ScreenRef): HTMLElement | null {
+  const root = document.getElementById(`scr__${rec.appId}__${rec.scr}__main`);
+  return root || rec.type !== 'PG' || !rec.newDiv ? root : document.getElementById(rec.newDiv);
+}
 
 const within = (root: HTMLElement | null, sel: string): HTMLElement[] =>
   root ? Array.from(root.querySelectorAll<HTMLElement>(sel)) : [];
@@ -241,7 +240,7 @@ function bindContextMenuTriggers(k: Kiv, triggers: HTMLElement[]): void {
   }
 }
 
-addOps<ControlSetupOps>({
+export const controlSetupOps = kivOps<ControlSetupOps>({
   init(rec) {
     const root = screenRoot(rec);
     this.setScreenProps(rec);
@@ -359,20 +358,14 @@ addOps<ControlSetupOps>({
   initContextPopUp() {},
 });
 
-defineOps(Kiv.prototype, { dateformat: '', datetimeformat: '', timeformat: '' });
-
-// Arrays answer `contains`; added only where the platform has none, and not
-// enumerable, so `for...in` over an array sees its elements alone.
-if (typeof Array.prototype.contains !== 'function') {
-  Object.defineProperty(Array.prototype, 'contains', {
-    value: function contains(this: unknown[], x: unknown): boolean {
-      const eq = (x as { equals?: unknown } | null | undefined)?.equals;
-      return this.some((e) =>
-        typeof eq === 'function' ? (eq as (v: unknown) => unknown).call(x, e) === true || e == x : e == x,
-      );
-    },
-    writable: true,
-    configurable: true,
-    enumerable: false,
-  });
+/** True when an element equals the value loosely, or the value's `equals` says so for it. */
+function contains(this: unknown[], x: unknown): boolean {
+  const eq = (x as { equals?: unknown } | null | undefined)?.equals;
+  return this.some((e) => (typeof eq === 'function' && (eq as (v: unknown) => unknown).call(x, e) === true) || e == x);
 }
+
+/**
+ * Arrays answer `contains`, given only where the platform has none, and not
+ * enumerable, so `for...in` over an array sees its elements alone.
+ */
+export const arrayOps = opsFor(Array)(typeof Array.prototype.contains === 'function' ? {} : { contains });

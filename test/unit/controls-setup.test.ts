@@ -395,6 +395,20 @@ describe('tooltips of a screen', () => {
   });
 });
 
+describe('a whole page whose markup names no root', () => {
+  it('is set up in its page slot; a sub-screen without its root sets up nothing of this kind', () => {
+    const { kiv } = screenEnv({});
+    document.getElementById('page_1')!.innerHTML =
+      '<div class="rolepage"><a id="L__S__tip" class="tooltipcls" title="t">i</a><div id="L__S__d" role="dialog"></div></div>';
+    kiv.scrMetaData = { elmsMap: {}, uiInits: {} } as never;
+    kiv.init(rec('CF'));
+    expect(bound(document.getElementById('L__S__tip')!)).toEqual([]);
+    kiv.init(rec('PG'));
+    expect(bound(document.getElementById('L__S__tip')!).length).toBeGreaterThan(0);
+    expect(bound(document.getElementById('L__S__d')!, 'keydown.kivevent')).toHaveLength(1);
+  });
+});
+
 describe('arrays', () => {
   it('answer contains by loose equality or the value’s equals, and for...in sees only the elements', () => {
     const one = { equals: (e: unknown) => e === 'uno' };
