@@ -114,8 +114,6 @@ declare global {
   var OTPLEN: number;
   /** Whole seconds left of the one-time-password countdown. */
   var timeLeft: number;
-  /** The one app-wide countdown interval; every start stops the one before. */
-  var INTERVALTIMER: ReturnType<typeof setInterval> | undefined;
   /** The identity number typed on the registration or forgotten-MPIN identity screen in this run. */
   var gPIN: string | undefined;
 

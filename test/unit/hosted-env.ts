@@ -6,8 +6,7 @@
  */
 import { vi } from 'vitest';
 import { launcherEnv, type LauncherEnv } from './launcher-env';
-import type { NavigationRequest } from '../../apps/VORNA/scripts/lib/hosted';
-import type { SessionContext } from '../../apps/VORNA/scripts/lib/types';
+import type { NavigationRequest, SessionContext } from '../../apps/VORNA/scripts/lib/types';
 
 /** Page files and project definitions of the micro-apps, by path under apps/. */
 const FILES = import.meta.glob(['../../apps/*/screens/*.html', '../../apps/*/screens/config/prjdef.json'], {
@@ -64,7 +63,7 @@ export function hostedEnv(app: string, page: string, lang = 'en'): HostedEnv {
       },
     },
   };
-  globalThis.FirstPage = { SPARAMS: ctx };
+  globalThis.FirstPage = { SPARAMS: ctx } as unknown as typeof globalThis.FirstPage;
   const launchApp = vi.spyOn(common, 'launchApp').mockImplementation(() => {});
   const launchScreen = vi.spyOn(common, 'launchScreen').mockImplementation(() => {});
   const close = (ok = true, n?: number): void => {

@@ -11,7 +11,7 @@
  * sets `OTPREFNO` and `otpcallback` (and, before sign-in, `custInfo`); the
  * handler is called at most once, with status, code, reference and reply.
  */
-import type { SessionContext } from '../../../VORNA/scripts/lib/types';
+import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/lib/types';
 import type { ServerCallResult } from '../../../../framework/server/types';
 import { appLabel, byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { keyText, pinEntry } from '../../../VORNA/scripts/lib/pinpad';
@@ -25,7 +25,6 @@ import {
   sayText,
   shown,
   writeText,
-  type NavigationRequest,
 } from '../../../VORNA/scripts/lib/hosted';
 
 export const OTPLEN = 6;
@@ -367,7 +366,7 @@ export function installOtp(v: OtpVariant): OtpScreen {
 
   const submit = (): void => {
     // Before sign-in the submit key is the first page's next button, which the navigation request set.
-    const next = (globalThis.FirstPage as { footerNext?: () => void } | undefined)?.footerNext;
+    const next = globalThis.FirstPage?.footerNext;
     if (typeof next === 'function') next();
     else screen.fnValidateOtp();
   };

@@ -3,25 +3,12 @@
  * the navigation request it hands to the frame, its labels, its elements by
  * id, and the framework's message dialog with a callback.
  */
-import type { NativeAnswer, SessionContext } from './types';
+import type { FrameNavigation, NavigationRequest, SessionContext } from './types';
 import { appLabel, byId, isNull, isVisible } from './page';
-
-/** What a hosted screen tells its frame (every member optional). */
-export interface NavigationRequest {
-  footerStyle?: string;
-  bgOption?: string;
-  isLogin?: boolean;
-  bgImage?: [string, string];
-  noRecImage?: [string, string];
-  backPressed?: () => void;
-  clickMenu?: (row: Element) => void;
-  fnShare?: () => void;
-  fnNext?: () => void;
-}
 
 /** Hands the request to the frame's configurator named by the session context, when it has one. */
 export function navigate(ctx: SessionContext, req: NavigationRequest): void {
-  const nav = ctx.Navigation as { setNavigation?: (r: NavigationRequest) => void } | undefined;
+  const nav = ctx.Navigation as Partial<FrameNavigation> | undefined;
   if (typeof nav?.setNavigation === 'function') nav.setNavigation(req);
 }
 
@@ -91,6 +78,3 @@ export function firstErrorMessage(rec: { errors?: unknown }): string {
   const first = Array.isArray(list) ? (list[0] as { errorMessage?: unknown } | undefined) : undefined;
   return typeof first?.errorMessage === 'string' ? first.errorMessage : '';
 }
-
-/** Whether an answer or result says the call went through. */
-export const succeeded = (a: NativeAnswer | { status?: unknown } | null | undefined): boolean => a?.status === true;
