@@ -253,11 +253,12 @@ test.describe('before sign-in', () => {
     await openOtp(page, 'PreLoginOTP', (await issue(request, id)).refno, { custInfo: { Mobile: '0501234567' } });
     await page.clock.resume();
     await expect(page.locator('#OTP__PreLoginOTP__root')).toHaveAttribute('dir', 'rtl');
-    for (const theme of ['BLACKGOLD', 'ROSEGOLD']) {
+    for (const theme of ['BLACKGOLD', 'ROSEGOLD'] as const) {
       await page.evaluate(
         (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
         theme,
       );
+      await settled(page, theme);
       await expectAccessible(page);
     }
     const dir = await page.evaluate(
