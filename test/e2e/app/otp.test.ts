@@ -5,58 +5,24 @@ import { exchanged, fire, sawEvent, type Rec, type Win } from './frames';
 import { settled } from '../../gallery/screens';
 import {
   MPIN,
+  PAD,
   boxValues,
   closeMessage,
   expectMessage,
+  inbox,
+  issue,
+  openOtpScreen,
   openSignIn,
   signInShown,
   typeMpin,
   whereDigitsAre,
+  type OtpScreen,
 } from './signin-page';
 
-type Screen = 'OTP' | 'PreLoginOTP';
-const ROW: Record<Screen, string> = { OTP: 'VORNA__Landing__landingRow', PreLoginOTP: 'VORNA__FirstPage__LandingRow' };
-const PAD: Record<Screen, string> = {
-  OTP: 'OTP__OTP__customerkeypad',
-  PreLoginOTP: 'OTP__PreLoginOTP__Register_customerkeypad',
-};
-
-/** A reference the middleware issues with a parked reply, as a caller's first request gets one. */
-async function issue(
-  request: APIRequestContext,
-  deviceId: string,
-  o: Rec = {},
-): Promise<{ refno: string; otp: string }> {
-  const r = await request.post('/__devhost/api/middleware/otp', {
-    data: { deviceId, response: { status: 'success', code: 'DONE', paid: '100.00' }, ...o },
-  });
-  return (await r.json()) as { refno: string; otp: string };
-}
-
-/** The codes the middleware sent to the phone, newest last. */
-async function inbox(request: APIRequestContext, deviceId: string): Promise<Rec[]> {
-  return (await (await request.get(`/__devhost/api/middleware/otp?deviceId=${deviceId}`)).json()) as Rec[];
-}
-
-/** Opens the screen as a caller does: the hand-off on the frame's session context, then the launch. */
-async function openOtp(page: Page, scr: Screen, refno: string, extra: Rec = {}): Promise<void> {
-  await page.evaluate(
-    ({ s, row, ref, more }) => {
-      const w = window as unknown as Win & { __otpCalls: unknown[][] };
-      const ctx = s === 'OTP' ? w.Landing.SPARAMS : w.FirstPage.SPARAMS;
-      w.__otpCalls = [];
-      Object.assign(ctx, more, {
-        OTPREFNO: ref,
-        otpcallback: (...args: unknown[]) => {
-          w.__otpCalls.push([...args, w.kiv.currAppId]);
-        },
-      });
-      w.common.launchApp('OTP', s, row, ctx, w.ANIMATION_FORWARD);
-    },
-    { s: scr, row: ROW[scr], ref: refno, more: extra },
-  );
+/** Opens the screen as a caller does, with the page's clock standing still from 02:00 on. */
+async function openOtp(page: Page, scr: OtpScreen, refno: string, extra: Rec = {}): Promise<void> {
+  await openOtpScreen(page, scr, refno, extra);
   const time = page.locator(`#OTP__${scr}__timeLeft`);
-  await expect(time).toHaveText(/^02:00 /);
   // The clock stands still until a test moves it on or lets it run again.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await expect(time).toHaveText(/^02:00 /);
@@ -65,12 +31,12 @@ async function openOtp(page: Page, scr: Screen, refno: string, extra: Rec = {}):
 const calls = (page: Page): Promise<unknown[][]> =>
   page.evaluate(() => (window as unknown as { __otpCalls: unknown[][] }).__otpCalls);
 
-async function typeCode(page: Page, scr: Screen, code: string): Promise<void> {
+async function typeCode(page: Page, scr: OtpScreen, code: string): Promise<void> {
   for (const k of code) await page.click(`#${PAD[scr]} .key:text-is("${k}")`);
 }
 
 /** Sends the typed code: the landing's footer next after sign-in, the keypad's submit key before it. */
-async function submit(page: Page, scr: Screen): Promise<void> {
+async function submit(page: Page, scr: OtpScreen): Promise<void> {
   await page.click(scr === 'OTP' ? '#VORNA__Landing__footer3_next' : '#OTP__PreLoginOTP__key_submit');
 }
 
