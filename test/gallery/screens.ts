@@ -194,7 +194,10 @@ export const GALLERY: GalleryScreen[] = [
 ];
 
 /** Screens of the package that have no picture, with the reason. */
-export const NOT_PICTURED: Record<string, string> = {};
+export const NOT_PICTURED: Record<string, string> = {
+  VORNA__FirstPage: 'the frame before sign-in: pictured around LOGIN Login and OTP PreLoginOTP',
+  VORNA__Landing: 'the frame after sign-in: pictured around OTP OTP, with its footer',
+};
 
 /** The file name of one picture: micro-app, screen, state, language, theme. */
 export function shotName(s: GalleryScreen, c: Combo): string {
