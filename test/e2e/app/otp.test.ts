@@ -231,3 +231,23 @@ test.describe('before sign-in', () => {
     expect(dir).toBe('ltr');
   });
 });
+
+test('after sign-in in Arabic, both themes: accessible', async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const id = await openSignIn(page, request);
+  await page.click('#LOGIN__Login__lang_ar');
+  await expect(page.locator('#LOGIN__Login__root')).toHaveAttribute('lang', 'ar');
+  await signInShown(page);
+  await typeMpin(page, MPIN + '>');
+  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+  for (const theme of ['BLACKGOLD', 'ROSEGOLD'] as const) {
+    await page.evaluate(
+      (t) => (((window as unknown as Win).Landing.SPARAMS.DashBoardResponse as Rec).userType = t),
+      theme,
+    );
+    await openOtp(page, 'OTP', (await issue(request, id)).refno);
+    await expect(page.locator('#OTP__OTP__root')).toHaveAttribute('dir', 'rtl');
+    await settled(page, theme);
+    await expectAccessible(page);
+  }
+});
