@@ -9,9 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ControlState } from './control';
-import { handleControl } from './control-api';
-import { Middleware } from './middleware';
+import { ControlState } from './control/state';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** Repository root: the server runs from build/devhost/. */
@@ -132,8 +130,8 @@ function mainPage(roots: string[]): string | null {
 }
 
 export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; port: number }> {
-  const state = new ControlState();
-  const middleware = new Middleware(state, root);
+  const state = new ControlState(join(root, 'devhost/fixtures'));
+  const middleware = state.middleware;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://devhost');
     const path = url.pathname;
@@ -143,7 +141,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
         return;
       }
       if (path.startsWith('/__devhost/api/')) {
-        handleControl(state, req, res, path.slice('/__devhost/api/'.length), url);
+        state.handle(req, res, path.slice('/__devhost/api/'.length), url);
         return;
       }
       const rel = path === '/__devhost/' ? '/index.html' : path.slice('/__devhost'.length);
@@ -152,7 +150,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       else send(res, 404, 'not found');
       return;
     }
-    if (middleware.handles(req, path)) {
+    if (middleware.handles(path)) {
       middleware.handle(req, res, path);
       return;
     }
@@ -181,7 +179,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       const port = typeof addr === 'object' && addr ? addr.port : opts.port;
       resolveStart({
         close: () => {
-          state.native.closeChannels();
+          state.close();
           server.close();
         },
         port,

@@ -14,8 +14,11 @@ export interface DeviceProfile {
 export type BridgeRequest = Record<string, unknown> & { id?: string; command?: string; action?: string };
 export type BridgeAnswer = Record<string, unknown> & { id?: string; status?: boolean };
 
-/** What the biometric prompt does when the app asks for it. */
-export type BiometricOutcome = 'approve' | 'refuse' | 'cancel';
+/**
+ * What the biometric prompt does when the app asks for it; "ask" leaves the answer to
+ * the person at the device panel (a page outside the panel's frame approves).
+ */
+export type BiometricOutcome = 'approve' | 'refuse' | 'cancel' | 'ask';
 
 /** Container settings, kept by the development container's server and read when a service needs them. */
 export interface ContainerSettings {

@@ -1,4 +1,6 @@
 /** The middleware's view of the exchange: envelopes, handlers and what tests script. */
+import type { ControlRoute } from '../control/routes';
+import type { MiddlewareState } from './state';
 
 export type Rec = Record<string, unknown>;
 
@@ -105,3 +107,19 @@ export interface ExchangeRecord {
 }
 
 export const SESSION_EXPIRED = 'KIV-SMS-EX-003';
+
+/**
+ * One part of the middleware: the framework's interfaces, or one micro-app's
+ * (a file per micro-app under devhost/middleware/, listed in `parts.ts`).
+ */
+export interface MiddlewarePart {
+  /** Handlers by the interface id the header names (`CRDDAS__CardList`). */
+  handlers: Record<string, InterfaceHandler>;
+  /** Back to the state seeded from devhost/fixtures/; run by the control API's reset. */
+  reset?(): void;
+  /** Control routes of its own; paths are relative to /__devhost/api/middleware/. */
+  routes?: ControlRoute[];
+}
+
+/** Makes a part over the state all parts share (customers, devices, sessions, one-time passwords). */
+export type MiddlewarePartFactory = (shared: MiddlewareState) => MiddlewarePart;
