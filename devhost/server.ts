@@ -40,19 +40,19 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-function parseArgs(argv: string[]): DevhostOptions {
-  const opts: DevhostOptions = {
-    port: Number(process.env.PORT ?? 8080),
-    host: process.env.HOST ?? '127.0.0.1',
-    roots: [],
-  };
+/** The options from the command line and the environment, or what is wrong with them. */
+function parseArgs(argv: string[]): DevhostOptions | string {
+  let port = process.env.PORT ?? '8080';
+  const opts: DevhostOptions = { port: 0, host: process.env.HOST ?? '127.0.0.1', roots: [] };
   let fixtures = process.env.DEVHOST_FIXTURES === '1';
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--port') opts.port = Number(argv[++i]);
-    else if (a === '--host') opts.host = argv[++i];
+    if (a === '--port') port = argv[++i] ?? '';
+    else if (a === '--host') opts.host = argv[++i] ?? '';
     else if (a === '--fixtures') fixtures = true;
   }
+  opts.port = /^\d{1,5}$/.test(port) ? Number(port) : NaN;
+  if (!(opts.port <= 65535)) return `The port must be a number from 0 to 65535 (0: any free port), not "${port}".`;
   // Test fixtures (a launcher and small micro-apps) lie over the package when asked for.
   if (fixtures) opts.roots.push(join(root, 'build/fixtures-www'));
   opts.roots.push(join(root, 'www'));
@@ -188,8 +188,26 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
   });
 }
 
+/** What a person can do when the server cannot listen; null for faults that need their stack. */
+function listenProblem(e: unknown, opts: DevhostOptions): string | null {
+  const code = (e as NodeJS.ErrnoException | undefined)?.code;
+  const where = `${opts.host}:${opts.port}`;
+  const other = opts.port < 65535 ? opts.port + 1 : 8080;
+  if (code === 'EADDRINUSE')
+    return `Port ${opts.port} is taken: another program listens on ${where}.\nChoose another port: PORT=${other} npm start`;
+  if (code === 'EACCES')
+    return `Port ${opts.port} may not be opened by this user (${where}).\nChoose a port above 1023: PORT=${other} npm start`;
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return `This machine has no interface ${opts.host}.\nChoose another: HOST=127.0.0.1 npm start`;
+  return null;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const opts = parseArgs(process.argv.slice(2));
+  if (typeof opts === 'string') {
+    console.error(opts);
+    process.exit(1);
+  }
   startDevhost(opts).then(
     ({ port }) => {
       const base = `http://${opts.host === '0.0.0.0' ? 'localhost' : opts.host}:${port}`;
@@ -197,7 +215,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       console.log(`Phone frame with device panel:   ${base}/__devhost/`);
     },
     (e: unknown) => {
-      console.error(e);
+      console.error(listenProblem(e, opts) ?? e);
       process.exit(1);
     },
   );

@@ -2,7 +2,7 @@
 // Builds the web package (www/), the development container (build/devhost/) and the
 // test fixtures' micro-apps (build/fixtures-www/). Plain Node + esbuild, no other tools.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +13,6 @@ const out = join(root, 'build');
 const browserTarget = ['es2020', 'chrome87', 'safari15'];
 
 function walk(dir, pred, acc = []) {
-  if (!existsSync(dir)) return acc;
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) walk(p, pred, acc);
@@ -58,7 +57,7 @@ function frameworkMessages() {
   return all;
 }
 
-function withFrameworkMessages(text, file) {
+function withFrameworkMessages(text) {
   const def = JSON.parse(text);
   const fw = frameworkMessages();
   def.msgs ??= {};
@@ -66,7 +65,6 @@ function withFrameworkMessages(text, file) {
     const own = (def.msgs[lang] ??= {});
     for (const [code, msg] of Object.entries(codes)) if (!(code in own)) own[code] = msg;
   }
-  if (!def.msgs) throw new Error(`${file}: no msgs`);
   return JSON.stringify(def, null, 2);
 }
 
@@ -78,7 +76,7 @@ function copyAppFiles(appsDir, target) {
     const rel = relative(appsDir, f);
     const dest = join(target, rel);
     mkdirSync(dirname(dest), { recursive: true });
-    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8'), f));
+    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8')));
     else cpSync(f, dest);
   }
 }
@@ -95,20 +93,7 @@ async function buildPackage() {
     logLevel: 'warning',
     sourcemap: 'linked',
   });
-  const cwd = join(root, 'framework/cwd');
-  if (existsSync(cwd)) {
-    await build({
-      entryPoints: walk(cwd, isScript),
-      outdir: join(www, 'kivandrel/scripts/cwd'),
-      outbase: cwd,
-      bundle: true,
-      format: 'iife',
-      target: browserTarget,
-      logLevel: 'warning',
-    });
-  }
-  const styles = join(root, 'framework/styles');
-  if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
+  cpSync(join(root, 'framework/styles'), join(www, 'kivandrel/styles'), { recursive: true });
 
   const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
   const page = readFileSync(join(root, 'framework/main/index.html'), 'utf8').replace('<!--SPRITE-->', sprite.trim());
@@ -123,7 +108,6 @@ async function buildFixtures() {
   const fx = join(root, 'test/fixtures/apps');
   const target = join(out, 'fixtures-www/apps');
   rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
-  if (!existsSync(fx)) return;
   await buildAppScripts(fx, target);
   copyAppFiles(fx, target);
 }
@@ -147,8 +131,7 @@ async function buildDevhost() {
     target: browserTarget,
     logLevel: 'warning',
   });
-  const pub = join(root, 'devhost/public');
-  if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
+  cpSync(join(root, 'devhost/public'), join(out, 'devhost/public'), { recursive: true });
 }
 
 export async function buildAll() {
