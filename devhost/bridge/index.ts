@@ -136,5 +136,7 @@ const handle = {
   retrieveCredential: () => retrieveCredential(ctx),
 };
 
+export type DevhostHandle = typeof handle;
+
 (globalThis as unknown as { NativeBridge: typeof bridge }).NativeBridge = bridge;
 (globalThis as unknown as { __devhost: typeof handle }).__devhost = handle;
