@@ -119,11 +119,17 @@ function notModified(req: IncomingMessage, etag: string, modified: Date): boolea
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
-/** The main page as the container loads it, with the bridge script ahead of the framework. */
+/**
+ * The main page as the container loads it, with the bridge script ahead of the
+ * framework and the container's icon for the browser tab.
+ */
 function mainPage(roots: string[]): string | null {
   const p = findFile(roots, '/index.html');
   if (!p) return null;
-  const html = readFileSync(p, 'utf8');
+  let html = readFileSync(p, 'utf8');
+  if (!/<link[^>]+rel="icon"/.test(html)) {
+    html = html.replace('</head>', '  <link rel="icon" href="/__devhost/icon.svg" type="image/svg+xml">\n</head>');
+  }
   const tag = '<script src="/__devhost/bridge.js"></script>';
   const at = html.indexOf('<script');
   return at < 0 ? html.replace('</body>', tag + '</body>') : html.slice(0, at) + tag + '\n  ' + html.slice(at);

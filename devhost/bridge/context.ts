@@ -33,7 +33,7 @@ export interface ContainerSettings {
 }
 
 export const DEFAULT_SETTINGS: ContainerSettings = {
-  biometricOutcome: 'approve',
+  biometricOutcome: 'ask',
   biometricStatus: 'FACEID',
   appVersion: '1.0.0',
   latitude: '25.2048',
@@ -62,6 +62,10 @@ export interface BridgeContext {
   settings(): Promise<ContainerSettings>;
   /** Tells the device panel (when the app runs in its frame) what the phone did. */
   notice(text: string, link?: { label: string; href: string }): void;
+  /** Tells the device panel that the phone turned. */
+  rotated(orientation: DeviceProfile['orientation']): void;
+  /** The Face ID prompt on the device panel, answered by the person there; approved without a panel. */
+  askPerson(purpose: string): Promise<'approve' | 'refuse' | 'cancel'>;
 }
 
 export type ServiceHandler = (req: BridgeRequest, ctx: BridgeContext) => void;

@@ -1,17 +1,9 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import type { ServiceName } from '../../framework/native/commands';
-import { openKiv, settled } from './page';
+import { openKiv, openPanel, settled } from './page';
 
 type Target = Page | Frame;
 type Rec = Record<string, unknown>;
-
-/** The app's frame in the device panel, once its start-up has settled; answers it with its client id. */
-async function panelApp(page: Page): Promise<{ app: Frame; client: string }> {
-  await page.goto('/__devhost/');
-  const app = page.frame({ url: /\/\?device=ANDROID/ });
-  if (!app) throw new Error('the app frame is missing');
-  return { app, client: await settled(app) };
-}
 
 /** Registers the app's listeners as its first page and landing do; every answer lands in `__seen`. */
 async function listen(t: Target): Promise<void> {
@@ -47,7 +39,7 @@ async function fireApi(request: APIRequestContext, client: string, event: Record
 
 test.describe('device events reach keep-alive listeners', () => {
   test('from the device panel', async ({ page }) => {
-    const { app } = await panelApp(page);
+    const { app } = await openPanel(page);
     await listen(app);
     await page.click('#ev-back');
     await expect(page.locator('#fire-result')).toHaveText('Back key: answered under EventID');
@@ -139,7 +131,7 @@ test.describe('stores', () => {
   });
 
   test('a Face ID refusal chosen on the panel reaches the caller as a failure', async ({ page }) => {
-    const { app } = await panelApp(page);
+    const { app } = await openPanel(page);
     const chosen = page.waitForResponse((r) => r.url().includes('/native/settings') && r.request().method() === 'POST');
     await page.selectOption('#bio-outcome', 'refuse');
     expect(await (await chosen).json()).toMatchObject({ biometricOutcome: 'refuse' });

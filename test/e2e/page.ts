@@ -26,3 +26,11 @@ export async function openKiv(page: Page, device: Device = 'WEB', extra = ''): P
   await page.goto(`/?device=${device}${extra ? '&' + extra : ''}`);
   return settled(page);
 }
+
+/** The device panel with the app in its frame, once the app's start-up has settled. */
+export async function openPanel(page: Page, device: Device = 'ANDROID'): Promise<{ app: Frame; client: string }> {
+  await page.goto(`/__devhost/?device=${device}`);
+  const app = page.frame({ url: new RegExp(`^http://[^/]+/\\?device=${device}$`) });
+  if (!app) throw new Error('the app frame is missing');
+  return { app, client: await settled(app) };
+}
