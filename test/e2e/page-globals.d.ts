@@ -1,18 +1,33 @@
 /**
- * The globals of the page under test, as the browser tests use them in code
+ * The globals of the pages under test, as the browser tests use them in code
  * that runs in the page: the framework object and its class, the development
- * container's handle and bridge, what the fixture scripts record, and what the
- * tests themselves leave on the page to read back.
+ * container's handle and bridge, what the fixture scripts record, what the
+ * tests themselves leave on the page to read back, and the older container's
+ * pages with their stand-ins.
  */
+import type { LegacyScope } from '../../apps/VORNA/scripts/container/plugins';
 import type { DevhostHandle } from '../../devhost/bridge/index';
+import type { MapPage } from '../../framework/container/map-views';
+import type { Anim } from '../../framework/controls/anim';
 import type { Kiv as KivClass } from '../../framework/core/kiv';
 import type {} from '../../framework/index';
+import type { FakeMaps } from '../legacy/google-maps';
+import type { createAndroid, createKivandrel, createMarkerLocation, createNSService } from '../legacy/standins';
 import type { CallSummary } from './server-page';
 
+/**
+ * The framework object as the page's screen scripts see it: its declared members, and
+ * whatever a micro-app keeps on it under a name of its own (`kiv.VORNA`, a widget's
+ * handler under its type name).
+ */
+type PageKiv = KivClass & { [appMember: string]: unknown };
+
 declare global {
-  interface Window {
-    kiv: KivClass;
-    Kiv: typeof KivClass;
+  // The older container's pages: the plugin layer's globals, and the native map page's.
+  interface Window extends LegacyScope, Partial<MapPage> {
+    kiv: PageKiv;
+    /** The class, with the module classes the tests construct themselves. */
+    Kiv: typeof KivClass & { Anim: typeof Anim };
     __devhost: DevhostHandle;
     NativeBridge?: { executePlugin(json: string): void };
     /** What the fixture micro-apps' scripts saw, in order ("onShown_Tips:loader=down" ...). */
@@ -26,9 +41,25 @@ declare global {
     /** Codes of the messages shown. */
     __msgs?: string[];
     /** Results of server calls, in the order their callbacks ran. */
-    __calls?: CallSummary[];
+    __results?: CallSummary[];
+    /** Hooks and handlers a test watches, in the order they ran. */
+    __calls?: string[];
     /** How often the session time-out hook ran. */
     __timeouts?: number;
+
+    // Stand-ins on the older container's pages:
+    /** The older framework, bridge and service a test put on the plugin layer's page, with what they saw. */
+    __standIns?: {
+      k: ReturnType<typeof createKivandrel>;
+      a: ReturnType<typeof createAndroid>;
+      ns: ReturnType<typeof createNSService>;
+    };
+    /** The native side of the map page, with what the page handed it. */
+    __markerLocation?: ReturnType<typeof createMarkerLocation>;
+    /** The stand-in map service. */
+    __maps?: FakeMaps;
+    /** Which of the map page's scripts had run when the map service loaded. */
+    __order?: { layerBefore: boolean; mapScriptBefore: boolean };
   }
 }
 export {};

@@ -27,7 +27,7 @@ export const testDevice = (): string => 'DEV-T-' + randomUUID().slice(0, 8);
 export async function openApp(page: Page, device: 'ANDROID' | 'WEB', deviceId: string): Promise<void> {
   await openKiv(page, device);
   await page.evaluate(async (id) => {
-    window.__calls = [];
+    window.__results = [];
     window.__timeouts = 0;
     const k = window.kiv;
     k.deviceId = id;
@@ -60,7 +60,7 @@ export function startCall(page: Page, params: Rec, via: 'callServer' | 'validate
     ([p, op]) => {
       const server = window.kiv.server!;
       const callBack = (r: ServerCallParams & { choice?: boolean }): void => {
-        window.__calls?.push({
+        window.__results?.push({
           status: r.status === true,
           code: r.code,
           res: r.res as Rec | undefined,
@@ -76,11 +76,11 @@ export function startCall(page: Page, params: Rec, via: 'callServer' | 'validate
   );
 }
 
-export const results = (page: Page): Promise<CallSummary[]> => page.evaluate(() => window.__calls ?? []);
+export const results = (page: Page): Promise<CallSummary[]> => page.evaluate(() => window.__results ?? []);
 
 /** Waits for the n-th result and answers it. */
 export async function result(page: Page, n = 1): Promise<CallSummary> {
-  await page.waitForFunction((count) => (window.__calls ?? []).length >= count, n);
+  await page.waitForFunction((count) => (window.__results ?? []).length >= count, n);
   return (await results(page))[n - 1];
 }
 
