@@ -2,7 +2,7 @@
 // Builds the web package (www/), the development container (build/devhost/) and the
 // test fixtures' micro-apps (build/fixtures-www/). Plain Node + esbuild, no other tools.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -110,6 +110,7 @@ async function buildPackage() {
   const apps = join(root, 'apps');
   await buildAppScripts(apps, join(www, 'apps'));
   copyAppFiles(apps, join(www, 'apps'));
+  packageLook(join(www, 'apps/styles'));
   await buildContainerCopies();
 }
 
@@ -132,6 +133,54 @@ async function buildContainerCopies() {
   const launcher = join(www, 'apps/VORNA/scripts/container');
   for (const name of ['androiddatepicker.js', 'androiddatepicker.js.map']) {
     cpSync(join(launcher, name), join(dest, name));
+  }
+}
+
+/** Font faces copied from their packages: the subsets the app writes in, all weights in one file. */
+const FONTS = [
+  { pkg: '@fontsource-variable/inter', subsets: ['latin', 'latin-ext'] },
+  { pkg: '@fontsource-variable/noto-sans-arabic', subsets: ['arabic'] },
+];
+
+/**
+ * The look's packaged parts: the self-hosted fonts with their face rules
+ * (css/fonts.css), the list of themes the package holds (themes/themes.json,
+ * read by the theme switch), and in each theme's picture folder the shared
+ * pictures of "Vorna" that the theme does not draw itself, so a page's picture
+ * path still finds its file after the theme folder in it is rewritten.
+ */
+function packageLook(styles) {
+  const faces = [];
+  mkdirSync(join(styles, 'fonts'), { recursive: true });
+  for (const { pkg, subsets } of FONTS) {
+    const dir = join(root, 'node_modules', pkg);
+    const css = readFileSync(join(dir, 'index.css'), 'utf8');
+    for (const block of css.split(/(?=\/\*)/)) {
+      const file = /url\(\.\/files\/([^)]+)\)/.exec(block)?.[1];
+      if (!file || !subsets.some((s) => file.endsWith(`-${s}-wght-normal.woff2`))) continue;
+      cpSync(join(dir, 'files', file), join(styles, 'fonts', file));
+      faces.push(
+        block
+          .replace(`./files/${file}`, `../fonts/${file}`)
+          .replace("format('woff2-variations')", "format('woff2')")
+          .trim(),
+      );
+    }
+    cpSync(join(dir, 'LICENSE'), join(styles, 'fonts', `${pkg.split('/')[1]}-LICENSE.txt`));
+  }
+  if (faces.length === 0) throw new Error('no font faces found in the font packages');
+  mkdirSync(join(styles, 'css'), { recursive: true });
+  writeFileSync(join(styles, 'css/fonts.css'), faces.join('\n\n') + '\n');
+
+  const themesDir = join(styles, 'themes');
+  const themes = readdirSync(themesDir).filter((t) => existsSync(join(themesDir, t, 'css/theme.css')));
+  writeFileSync(join(themesDir, 'themes.json'), JSON.stringify(themes));
+  const shared = join(themesDir, 'Vorna/img');
+  for (const t of themes) {
+    for (const f of readdirSync(shared)) {
+      const dest = join(themesDir, t, 'img', f);
+      if (!existsSync(dest)) cpSync(join(shared, f), dest);
+    }
   }
 }
 

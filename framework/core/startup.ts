@@ -228,6 +228,7 @@ addOps<StartupOps>({
     st.listenersStarted = true;
     if (st.deviceInfoArrived) decideKeyboardListener(this);
     this.initOneTimeEvents();
+    this.hideFailedPictures();
   },
 
   loadDeviceInfo(info) {
@@ -321,6 +322,7 @@ addOps<StartupOps>({
     if (!absent(p.language)) this.language = String(p.language);
     if (!absent(p.theme)) this.theme = String(p.theme);
     this.defaultTheme = this.theme;
+    this.syncThemeSheets();
     if (!absent(p.baseThemesMap)) {
       try {
         this.baseThemesMap = JSON.parse(String(p.baseThemesMap)) as Record<string, string>;
