@@ -46,6 +46,8 @@ declare global {
     __calls?: string[];
     /** How often the session time-out hook ran. */
     __timeouts?: number;
+    /** Set on the page to tell that a later step ran in the same document, without a reload. */
+    __sameDocument?: boolean;
 
     // Stand-ins on the older container's pages:
     /** The older framework, bridge and service a test put on the plugin layer's page, with what they saw. */
