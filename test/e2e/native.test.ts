@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import type { ServiceName } from '../../framework/native/commands';
+import type { NativeRequest } from '../../framework/core/types';
+import type { FieldsOf, ServiceName } from '../../framework/native/commands';
 import { openKiv, openPanel, settled } from './page';
 
 type Target = Page | Frame;
@@ -21,11 +22,13 @@ const seen = (t: Target) => t.evaluate(() => (window.__seen ?? []).map((a) => `$
 const pending = (t: Target, id: string) => t.evaluate((i) => i in window.Kiv.kivNativeServiceDet, id);
 
 /** Sends one request through the framework and resolves with its answer. */
-function call(t: Target, op: ServiceName, req: Rec): Promise<Rec> {
+function call<K extends ServiceName>(t: Target, op: K, req: FieldsOf<K> & NativeRequest): Promise<Rec> {
   return t.evaluate(
     ([o, r]) =>
       new Promise<Rec>((resolve) => {
-        window.kiv.ns[o]({ ...r, callBack: resolve });
+        // The operation is named by the test: every one takes a request and its callback.
+        const services: Record<ServiceName, (req: NativeRequest) => void> = window.kiv.ns;
+        services[o]({ ...r, callBack: resolve });
       }).then((a) => JSON.parse(JSON.stringify(a)) as Rec),
     [op, req] as const,
   );
@@ -177,7 +180,7 @@ test.describe('other services a phone answers', () => {
       filePath: 'docs',
     });
     expect(written).toMatchObject({ status: true, filePath: '/data/app/files/docs/Offers.pdf' });
-    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: written.filePath })).toMatchObject({
+    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: String(written.filePath) })).toMatchObject({
       status: true,
     });
     expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: '/etc/passwd' })).toMatchObject({

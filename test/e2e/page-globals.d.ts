@@ -9,23 +9,17 @@ import type { LegacyScope } from '../../apps/VORNA/scripts/container/plugins';
 import type { DevhostHandle } from '../../devhost/bridge/index';
 import type { MapPage } from '../../framework/container/map-views';
 import type { Anim } from '../../framework/controls/anim';
-import type { Kiv as KivClass } from '../../framework/core/kiv';
+import type { Kiv as KivClass, ScreenKiv } from '../../framework/core/kiv';
 import type {} from '../../framework/index';
 import type { FakeMaps } from '../legacy/google-maps';
 import type { createAndroid, createKivandrel, createMarkerLocation, createNSService } from '../legacy/standins';
 import type { CallSummary } from './server-page';
 
-/**
- * The framework object as the page's screen scripts see it: its declared members, and
- * whatever a micro-app keeps on it under a name of its own (`kiv.VORNA`, a widget's
- * handler under its type name).
- */
-type PageKiv = KivClass & { [appMember: string]: unknown };
-
 declare global {
   // The older container's pages: the plugin layer's globals, and the native map page's.
   interface Window extends LegacyScope, Partial<MapPage> {
-    kiv: PageKiv;
+    /** The framework object as the page's screen scripts see it. */
+    kiv: ScreenKiv;
     /** The class, with the module classes the tests construct themselves. */
     Kiv: typeof KivClass & { Anim: typeof Anim };
     __devhost: DevhostHandle;
