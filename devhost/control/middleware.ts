@@ -1,12 +1,13 @@
 /**
  * The middleware as the control API sees it (routes under middleware/):
  * script replies, set and end sessions, issue one-time passwords with a
- * parked reply, register devices, read the error logs and the exchanges (ids
- * and outcomes). Routes filter by `deviceId` so that parallel tests, each
+ * parked reply, register devices, set the test settings (least app version,
+ * codes in replies), read the error logs and the exchanges (ids and
+ * outcomes), and each part's own routes. Routes filter by `deviceId` so that parallel tests, each
  * with a device id of its own, do not see each other.
  */
 import type { Middleware } from '../middleware/exchange';
-import type { Rec, ScriptedReply } from '../middleware/types';
+import type { MiddlewareSettings, Rec, ScriptedReply } from '../middleware/types';
 import { RouteError, text, type ControlRoute } from './routes';
 
 const KINDS: readonly ScriptedReply['kind'][] = [
@@ -121,11 +122,41 @@ export function middlewareRoutes(m: Middleware): ControlRoute[] {
       method: 'POST',
       path: 'devices',
       run: ({ body: b }) => {
+        const attempts = b.attemptsLeft;
+        if (attempts !== undefined && !(typeof attempts === 'number' && Number.isInteger(attempts) && attempts >= 0))
+          throw new RouteError('attemptsLeft must be a whole number of 0 or more');
         const deviceId = text(b.deviceId);
         const customerId = text(b.customerId);
-        const rec = deviceId && customerId ? mw.registerDevice(deviceId, customerId) : null;
+        const rec = deviceId && customerId ? mw.registerDevice(deviceId, customerId, attempts) : null;
         if (!rec) throw new RouteError('deviceId and a known customerId are required');
         return rec;
+      },
+    },
+    // The least app version the device check lets through without a forced update.
+    {
+      method: 'POST',
+      path: 'app-version',
+      run: ({ body: b }) => {
+        const minimum = b.minimum === null || b.minimum === '' ? null : b.minimum;
+        if (minimum !== null && (typeof minimum !== 'string' || !/^\d+(\.\d+)*$/.test(minimum)))
+          throw new RouteError('minimum must be a version such as "1.2.0", or null for none');
+        mw.changeSettings({ appVersionMinimum: minimum }, text(b.deviceId));
+        return mw.settingsFor(text(b.deviceId));
+      },
+    },
+    { method: 'GET', path: 'settings', run: ({ query }) => mw.settingsFor(query('deviceId')) },
+    {
+      method: 'POST',
+      path: 'settings',
+      run: ({ body: b }) => {
+        const change: Partial<MiddlewareSettings> = {};
+        for (const k of ['otpEcho', 'otpInReply'] as const) {
+          if (b[k] === undefined) continue;
+          if (typeof b[k] !== 'boolean') throw new RouteError(`${k} must be true or false`);
+          change[k] = b[k];
+        }
+        mw.changeSettings(change, text(b.deviceId));
+        return mw.settingsFor(text(b.deviceId));
       },
     },
     {

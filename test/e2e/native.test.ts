@@ -133,6 +133,23 @@ test.describe('stores', () => {
     expect(recorded).not.toContain('482916');
   });
 
+  test('a device id in the address makes the page that device, a new phone with storage of its own', async ({
+    page,
+  }) => {
+    const id = `DEV-T-${Date.now().toString(36)}`;
+    const read = () => call(page, 'getPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin' }).then((a) => a.value);
+    for (const [deviceId, before, write] of [
+      [id, 'nd', 'first'],
+      [`${id}-2`, 'nd', undefined],
+      [id, 'first', undefined],
+    ] as const) {
+      await openKiv(page, 'IOS', `deviceId=${deviceId}`);
+      expect(await page.evaluate(() => window.kiv.deviceId)).toBe(deviceId);
+      expect(await read()).toBe(before);
+      if (write) await call(page, 'setPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin', value: write });
+    }
+  });
+
   test('a Face ID refusal chosen on the panel reaches the caller as a failure', async ({ page }) => {
     const { app } = await openPanel(page);
     const chosen = page.waitForResponse((r) => r.url().includes('/native/settings') && r.request().method() === 'POST');

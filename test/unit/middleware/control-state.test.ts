@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { ControlState } from '../../devhost/control/state';
-import type { ControlCall } from '../../devhost/control/routes';
-import { PARTS } from '../../devhost/middleware/parts';
-import type { MiddlewarePartFactory, ReplyEnvelope } from '../../devhost/middleware/types';
+import { ControlState } from '../../../devhost/control/state';
+import type { ControlCall } from '../../../devhost/control/routes';
+import { PARTS } from '../../../devhost/middleware/parts';
+import type { MiddlewarePartFactory, ReplyEnvelope } from '../../../devhost/middleware/types';
 
-const FIXTURES = fileURLToPath(new URL('../../devhost/fixtures', import.meta.url));
+const FIXTURES = fileURLToPath(new URL('../../../devhost/fixtures', import.meta.url));
 
 /** A micro-app's part as a new one is written: its interface, its own state with a reset, a control route. */
 const cardsPart: MiddlewarePartFactory = (shared) => {
@@ -35,8 +36,8 @@ function route(state: ControlState, method: string, path: string) {
   return (body = {}) => r.run({ body, query: () => undefined } as unknown as ControlCall);
 }
 
-test.describe('the control state and the middleware parts', () => {
-  test("a part's interface, state and route join the middleware; one reset reaches it", () => {
+describe('the control state and the middleware parts', () => {
+  it("a part's interface, state and route join the middleware; one reset reaches it", () => {
     const state = new ControlState(FIXTURES, [...PARTS, cardsPart]);
     const { outcome } = state.middleware.exchange(envelope('APP__BlockCard', { cardNo: '4111' }));
     expect(outcome).toMatchObject({ kind: 'json', status: 200 });
@@ -52,7 +53,7 @@ test.describe('the control state and the middleware parts', () => {
     expect(state.middleware.mw.exchanges).toEqual([]);
   });
 
-  test('two parts that answer the same interface are refused at start', () => {
+  it('two parts that answer the same interface are refused at start', () => {
     expect(() => new ControlState(FIXTURES, [...PARTS, cardsPart, cardsPart])).toThrow(
       'middleware: two parts answer APP__BlockCard',
     );
