@@ -5,6 +5,8 @@
  * tests themselves leave on the page to read back, and the older container's
  * pages with their stand-ins.
  */
+// The launcher's shared globals (`common`, `ANIMATION_FORWARD` ...), as its scripts declare them.
+import type {} from '../../apps/globals';
 import type { LegacyScope } from '../../apps/VORNA/scripts/container/plugins';
 import type { DevhostHandle } from '../../devhost/bridge/index';
 import type { MapPage } from '../../framework/container/map-views';
@@ -40,6 +42,8 @@ declare global {
     __calls?: string[];
     /** How often the session time-out hook ran. */
     __timeouts?: number;
+    /** How often a test's own back-key handler ran. */
+    __back?: number;
     /** Set on the page to tell that a later step ran in the same document, without a reload. */
     __sameDocument?: boolean;
 
