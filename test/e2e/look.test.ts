@@ -61,7 +61,6 @@ const open = async (page: Page, screen: string, combo: Combo): Promise<void> => 
   await entry.open(page, combo);
 };
 
-// Phones from 320 to 430 px, and a tablet: one test each, so that they run side by side.
 for (const width of [320, 430, 820]) {
   test(`no screen scrolls sideways at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
