@@ -179,6 +179,15 @@ async function buildDevhost() {
     target: browserTarget,
     logLevel: 'warning',
   });
+  // The map service's stand-in, served at /maps/api/js.
+  await build({
+    entryPoints: [join(root, 'devhost/maps/index.ts')],
+    outfile: join(out, 'devhost/maps.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
   const pub = join(root, 'devhost/public');
   if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
 }
