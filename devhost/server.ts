@@ -175,7 +175,8 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       else send(res, 500, 'www/index.html is missing: run npm run build');
       return;
     }
-    const f = findFile(opts.roots, path);
+    // Offer pictures are the bank server's, addressed by their name alone.
+    const f = findFile(opts.roots, path) ?? findFile([join(root, 'devhost/fixtures/offers')], path);
     if (!f) {
       send(res, 404, 'not found');
       return;

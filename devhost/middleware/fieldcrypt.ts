@@ -17,7 +17,7 @@ interface FieldKey {
 const CIPHERS: Record<number, string> = { 16: 'aes-128-cbc', 24: 'aes-192-cbc', 32: 'aes-256-cbc' };
 
 /** The lookup's rows, whether the file holds the reply's record or the bare list. */
-function lookupRows(data: unknown): Rec[] {
+export function lookupRows(data: unknown): Rec[] {
   const rows = Array.isArray(data) ? data : (data as { tbVornaLookup?: unknown } | null)?.tbVornaLookup;
   return Array.isArray(rows) ? rows.filter((r): r is Rec => !!r && typeof r === 'object') : [];
 }

@@ -8,7 +8,8 @@
  * list its unbilled transactions itself (`unbilled`). Merchant names come
  * padded to 25 characters, as the card system sends them.
  */
-import { makePdf } from './pdf';
+import { makePdf } from '../pdf';
+import { masked } from './cardholder';
 
 export interface StatementRow {
   merchantRetailName: string;
@@ -180,12 +181,6 @@ export function unbilledRows(src: StatementSource): UnbilledRow[] {
 const cents = (amount: string): number => Math.round(Number(amount) * 100);
 const shownDay = (d: string): string => `${d.slice(6, 8)}/${d.slice(4, 6)}/${d.slice(0, 4)}`;
 
-/** A card number as documents show it: first four and last four digits, the rest masked. */
-export function maskCard(digits: string): string {
-  const masked = digits.slice(0, 4) + 'X'.repeat(Math.max(0, digits.length - 8)) + digits.slice(-4);
-  return masked.replace(/(.{4})(?=.)/g, '$1 ');
-}
-
 /** The statement as a PDF document: bank, masked card number, holder, date, rows and totals. */
 export function statementPdf(stmt: Statement, card: { cardNumber: string; holder: string }): Buffer {
   const d = readDay(stmt.statementDate);
@@ -200,7 +195,7 @@ export function statementPdf(stmt: Statement, card: { cardNumber: string; holder
     doc.font('Helvetica-Bold').fontSize(18).text('VORNA Bank');
     doc.font('Helvetica').fontSize(12).text('Credit card statement').moveDown();
     doc.fontSize(10);
-    doc.text(`Card number: ${maskCard(card.cardNumber)}`);
+    doc.text(`Card number: ${masked(card.cardNumber)}`);
     doc.text(`Card holder: ${card.holder}`);
     doc.text(`Statement date: ${shownDay(stmt.statementDate)}`).moveDown();
     const cols = [48, 118, 388, 448];
