@@ -49,7 +49,8 @@ function hashed(pin: string): { salt: string; hash: string } {
 function blockReasons(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   const q = ctx.body.kivvwCardblockOption;
   const asked = (Array.isArray(q) ? q[0] : q) as Rec | undefined;
-  const lang = typeof asked?.msgLanguage === 'string' && LANGUAGES.includes(asked.msgLanguage) ? asked.msgLanguage : 'en';
+  const lang =
+    typeof asked?.msgLanguage === 'string' && LANGUAGES.includes(asked.msgLanguage) ? asked.msgLanguage : 'en';
   const rows = reasons(state)
     .filter((r) => r.msgLanguage === lang)
     .map(({ msgCode, msgDescription, refId }) => ({ msgCode, msgDescription, refId }));
@@ -130,7 +131,9 @@ function cardRoutes(state: MiddlewareState): PartRoute[] {
       method: 'GET',
       path: 'cards',
       run: ({ query }) =>
-        [...state.cards.values()].filter((c) => !query('customerId') || c.customerId === query('customerId')).map(shown),
+        [...state.cards.values()]
+          .filter((c) => !query('customerId') || c.customerId === query('customerId'))
+          .map(shown),
     },
     {
       method: 'POST',
@@ -139,7 +142,8 @@ function cardRoutes(state: MiddlewareState): PartRoute[] {
         const card = typeof body.card === 'string' ? state.cards.get(body.card) : undefined;
         if (!card) throw new RouteRefusal('card must be the number of a known card');
         for (const k of ['blocked', 'pinSet'] as const) {
-          if (body[k] !== undefined && typeof body[k] !== 'boolean') throw new RouteRefusal(`${k} must be true or false`);
+          if (body[k] !== undefined && typeof body[k] !== 'boolean')
+            throw new RouteRefusal(`${k} must be true or false`);
         }
         if (body.blocked !== undefined) card.detail.accountBlockCode1 = body.blocked ? 'T' : '';
         // A PIN set here is one nobody knows; a test sets a known one through the app.

@@ -128,9 +128,10 @@ export function statementFor(src: StatementSource, month: string): Statement | n
   const rnd = random(`${src.cardNumber}:${month}`);
   const count = src.statementRows?.[month] ?? 4 + Math.floor(rnd() * 9);
   const rows: StatementRow[] = [];
+  let d = 1;
   for (let i = 0; i < count; i++) {
     // Days rise through the month up to the statement's; the first row is the payment of the last statement.
-    const d = Math.min(day, 1 + Math.floor((i * day) / count) + Math.floor(rnd() * 2));
+    d = Math.max(d, Math.min(day, 1 + Math.floor((i * day) / count) + Math.floor(rnd() * 2)));
     const date = `${want.y}${p2(want.m)}${p2(d)}`;
     if (i === 0 && count > 2) {
       rows.push(row(PAYMENT, '', 50_000 + Math.floor(rnd() * 200_000), 'AED', date, '+'));

@@ -29,6 +29,9 @@ const TEST_LOOKUP = {
   tbVornaLookup: [
     { module: 'ENCK', keyValue: 'ENCK', value1: 'Vorna-Test-Key16', value2: '', value3: '', sequenceNo: 1 },
     { module: 'ENCIV', keyValue: 'ENCIV', value1: 'Vorna-Test-IV-16', value2: '', value3: '', sequenceNo: 1 },
+    { module: 'STATIC_EPP', keyValue: 'STATIC_EPP', value1: '500', value2: '', value3: '', sequenceNo: 1 },
+    { module: 'CURRENCY', keyValue: 'AED', value1: 'UAE Dirham', value2: '', value3: '', sequenceNo: 1 },
+    { module: 'BANKCODE', keyValue: 'GCB', value1: 'Gulf Commerce Bank', value2: '', value3: '', sequenceNo: 1 },
   ],
 };
 
