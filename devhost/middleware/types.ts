@@ -141,7 +141,7 @@ export interface MiddlewareSettings {
 export interface ErrorLogEntry {
   at: string;
   deviceId: string;
-  error: unknown;
+  error: string;
 }
 
 /** One exchange as tests inspect it: the header's ids and the outcome, never a body. */

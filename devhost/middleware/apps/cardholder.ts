@@ -3,13 +3,9 @@
  * their own cards (by plain or enciphered number), a card's block, amounts in
  * cents, and operations parked on a one-time password bound to the session.
  */
-import { err } from '../body';
-import { decipherField, lookupRows } from '../fieldcrypt';
+import { decipherField } from '../vorna';
 import type { MiddlewareState } from '../state';
 import type { CardRecord, Customer, ExchangeContext, HandlerResult, Rec, ServerError } from '../types';
-
-/** A field that does not decipher under the served key. */
-export const BAD_FIELD = 'KIV-DEV-BADFIELD';
 
 /** The signed-in customer of the exchange's session. */
 export function customerOf(state: MiddlewareState, ctx: ExchangeContext): Customer | undefined {
@@ -23,13 +19,13 @@ export function ownCard(state: MiddlewareState, ctx: ExchangeContext, digits: un
   return card && ctx.session.userId && card.customerId === ctx.session.userId ? card : undefined;
 }
 
-export type Deciphered = { ok: true; plain: string } | { ok: false; errors: ServerError[] };
-
 /** An enciphered field as the app sends it; one that does not decipher is refused with `KIV-DEV-BADFIELD`. */
-export function deciphered(state: MiddlewareState, field: unknown, name: string): Deciphered {
-  const plain = decipherField(state, field);
-  if (plain === null) return { ok: false, errors: [err(BAD_FIELD, `The field ${name} does not decipher.`)] };
-  return { ok: true, plain };
+export function deciphered(
+  state: MiddlewareState,
+  field: unknown,
+): { ok: true; plain: string } | { ok: false; errors: ServerError[] } {
+  const d = decipherField(state, field);
+  return d.ok ? d : { ok: false, errors: [d.error] };
 }
 
 export const isBlocked = (card: CardRecord): boolean => (card.detail.accountBlockCode1 ?? '').trim() === 'T';
@@ -95,8 +91,3 @@ export const parkedReply = (p: Parked): HandlerResult => ({
 
 /** The digits that identify a card on a list: the last four. */
 export const lastFour = (digits: string): string => digits.slice(-4);
-
-/** The rows of a module of the lookup table the middleware serves, in table order. */
-export function lookupModule(state: MiddlewareState, module: string): Rec[] {
-  return lookupRows(state.readFixture<unknown>('lookup.json')).filter((r) => r.module === module);
-}

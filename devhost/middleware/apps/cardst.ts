@@ -35,7 +35,7 @@ export function requestedCard(
   req: Rec,
   unknown: string,
 ): { card: CardRecord } | { refused: HandlerResult } {
-  const number = deciphered(state, req.cardNumber, 'cardNumber');
+  const number = deciphered(state, req.cardNumber);
   if (!number.ok) return { refused: { errors: number.errors } };
   const card = ownCard(state, ctx, number.plain);
   return card ? { card } : { refused: refusal(unknown) };

@@ -12,7 +12,7 @@ import { ledgerOf, payBillHandler, paymentRoutes } from './payments';
 
 function cardDetails(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   if (ctx.body.requestFor !== 'FETCH_ACC_DTLS') return refusal('DASH-BAD-REQUEST');
-  const number = deciphered(state, member(ctx.body, 'DashboardRequest').cardNumber, 'cardNumber');
+  const number = deciphered(state, member(ctx.body, 'DashboardRequest').cardNumber);
   if (!number.ok) return { errors: number.errors };
   const card = ownCard(state, ctx, number.plain);
   if (!card) return refusal('DASH-CARD-UNKNOWN');

@@ -60,7 +60,7 @@ function blockReasons(state: MiddlewareState, ctx: ExchangeContext): HandlerResu
 function cardBlock(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   if (ctx.body.requestFor !== 'CARDBLOCK') return refusal('CRD-BAD-REQUEST');
   const req = member(ctx.body, 'CardBlockRequest');
-  const number = deciphered(state, req.cardNumber, 'cardNumber');
+  const number = deciphered(state, req.cardNumber);
   if (!number.ok) return { errors: number.errors };
   const card = ownCard(state, ctx, number.plain);
   if (!card) return refusal('CRD-CARD-UNKNOWN');
@@ -86,7 +86,7 @@ function cardPin(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   const req = member(ctx.body, change ? 'ChangeCardPinRequest' : 'SetCardPinRequest');
   const fields: Record<string, string> = {};
   for (const name of ['cardNumber', 'newpin', 'confirmpin', ...(change ? ['oldpin'] : [])]) {
-    const d = deciphered(state, req[name], name);
+    const d = deciphered(state, req[name]);
     if (!d.ok) return { errors: d.errors };
     fields[name] = d.plain;
   }

@@ -12,8 +12,10 @@ import { regstrPart } from './regstr';
 import { serreqPart } from './serreq';
 import { usrserPart } from './usrser';
 import { vornaPart } from './vorna';
+import { lookupPart } from '../vorna';
 
 export const APP_PARTS: readonly MiddlewarePartFactory[] = [
+  lookupPart,
   vornaPart,
   otpPart,
   regstrPart,

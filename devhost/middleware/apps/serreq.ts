@@ -12,7 +12,8 @@ import { accepted, member, refusal } from '../body';
 import type { MiddlewareState } from '../state';
 import type { CardRecord, ExchangeContext, HandlerResult, MiddlewarePartFactory, PartRoute, Rec } from '../types';
 import { requestedCard, sourceOf, unbilledPage } from './cardst';
-import { customerOf, figure, isBlocked, lastFour, lookupModule, ownCard, park, parkedReply } from './cardholder';
+import { lookupModule } from '../vorna';
+import { customerOf, figure, isBlocked, lastFour, ownCard, park, parkedReply } from './cardholder';
 import { unbilledRows } from './statements';
 
 /** The tenures, in months, the bank offers for an easy payment plan. */

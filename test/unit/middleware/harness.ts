@@ -4,7 +4,7 @@
  * control routes answered as over HTTP, and fields enciphered as the app does.
  */
 import { createCipheriv } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -24,23 +24,12 @@ export interface Reply {
 }
 
 const FIXTURES = fileURLToPath(new URL('../../../devhost/fixtures', import.meta.url));
-/** A lookup table of its own when the repository's fixtures hold none. */
-const TEST_LOOKUP = {
-  tbVornaLookup: [
-    { module: 'ENCK', keyValue: 'ENCK', value1: 'Vorna-Test-Key16', value2: '', value3: '', sequenceNo: 1 },
-    { module: 'ENCIV', keyValue: 'ENCIV', value1: 'Vorna-Test-IV-16', value2: '', value3: '', sequenceNo: 1 },
-    { module: 'STATIC_EPP', keyValue: 'STATIC_EPP', value1: '500', value2: '', value3: '', sequenceNo: 1 },
-    { module: 'CURRENCY', keyValue: 'AED', value1: 'UAE Dirham', value2: '', value3: '', sequenceNo: 1 },
-    { module: 'BANKCODE', keyValue: 'GCB', value1: 'Gulf Commerce Bank', value2: '', value3: '', sequenceNo: 1 },
-  ],
-};
 
 /** A middleware over a copy of the fixtures, so that tests never touch the repository's files. */
 export function newMiddleware(): Middleware {
   const root = mkdtempSync(join(tmpdir(), 'vorna-mw-'));
   const dir = join(root, 'devhost/fixtures');
   cpSync(FIXTURES, dir, { recursive: true });
-  if (!existsSync(join(dir, 'lookup.json'))) writeFileSync(join(dir, 'lookup.json'), JSON.stringify(TEST_LOOKUP));
   return new Middleware(new ControlState(), root);
 }
 
