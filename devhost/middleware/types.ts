@@ -92,6 +92,8 @@ export interface Customer {
   access?: Partial<Record<'scrs' | 'ifaces' | 'controls', { allowed?: string[]; denied?: string[] }>>;
   /** Further members of the sign-in reply (dashboard data and the like). */
   loginExtras?: Rec;
+  /** Service requests (`EPP`, `FOP`, `REQBALTRN`, `REQCASH`) refused as not eligible, and those that fail when carried out. */
+  serviceRequests?: { notEligible?: string[]; processFails?: string[] };
   devices?: string[];
   lastLogin?: string;
 }
