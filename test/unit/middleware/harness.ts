@@ -10,8 +10,6 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { middlewareRoutes } from '../../../devhost/control/middleware';
-import { dispatch } from '../../../devhost/control/routes';
 import { ControlState } from '../../../devhost/control/state';
 import type { Middleware } from '../../../devhost/middleware/exchange';
 import type { Rec, ServerError } from '../../../devhost/middleware/types';
@@ -26,11 +24,16 @@ export interface Reply {
 
 const FIXTURES = fileURLToPath(new URL('../../../devhost/fixtures', import.meta.url));
 
+/** The container state each middleware of a test belongs to, for the control routes. */
+const states = new WeakMap<Middleware, ControlState>();
+
 /** A middleware over a copy of the fixtures, so that tests never touch the repository's files. */
 export function newMiddleware(): Middleware {
   const dir = join(mkdtempSync(join(tmpdir(), 'vorna-mw-')), 'fixtures');
   cpSync(FIXTURES, dir, { recursive: true });
-  return new ControlState(dir).middleware;
+  const state = new ControlState(dir);
+  states.set(state.middleware, state);
+  return state.middleware;
 }
 
 /** Enciphers a field with the lookup's key, as `encryptTxt` of the app does. */
@@ -116,7 +119,7 @@ export function control(
       },
     } as unknown as ServerResponse;
     const url = new URL('/__devhost/api/' + route, 'http://devhost');
-    dispatch(middlewareRoutes(m), req, res, url.pathname.slice('/__devhost/api/'.length), url);
+    states.get(m)!.handle(req, res, url.pathname.slice('/__devhost/api/'.length), url);
     (req as unknown as PassThrough).end(body === undefined ? '' : JSON.stringify(body));
   });
 }
