@@ -9,6 +9,7 @@
 import type {} from '../../apps/globals';
 import type { LegacyScope } from '../../apps/VORNA/scripts/container/plugins';
 import type { DevhostHandle } from '../../devhost/bridge/index';
+import type { DrawnMap } from '../../devhost/maps/index';
 import type { MapPage } from '../../framework/container/map-views';
 import type { Anim } from '../../framework/controls/anim';
 import type { Kiv as KivClass, ScreenKiv } from '../../framework/core/kiv';
@@ -58,6 +59,12 @@ declare global {
     __markerLocation?: ReturnType<typeof createMarkerLocation>;
     /** The stand-in map service. */
     __maps?: FakeMaps;
+
+    // The container's map service stand-in (`/maps/api/js`):
+    /** What every map on the page drew. */
+    __devhostMaps?: { drawn(): DrawnMap[] };
+    /** Set by a test's load callback of the map service. */
+    readyCalled?: boolean;
     /** Which of the map page's scripts had run when the map service loaded. */
     __order?: { layerBefore: boolean; mapScriptBefore: boolean };
   }
