@@ -103,18 +103,6 @@ async function buildPackage() {
     logLevel: 'warning',
     sourcemap: 'linked',
   });
-  const cwd = join(root, 'framework/cwd');
-  if (existsSync(cwd)) {
-    await build({
-      entryPoints: walk(cwd, isScript),
-      outdir: join(www, 'kivandrel/scripts/cwd'),
-      outbase: cwd,
-      bundle: true,
-      format: 'iife',
-      target: browserTarget,
-      logLevel: 'warning',
-    });
-  }
   const styles = join(root, 'framework/styles');
   if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
 

@@ -4,7 +4,8 @@
  * theme differs from the user's default. The package lists its themes in
  * "<styles path>/themes.json"; a theme it lacks is never switched to.
  */
-import { addOps, type Kiv } from './kiv';
+import type { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import { isNull } from './utils';
 
 export interface ThemeOps {
@@ -101,7 +102,7 @@ function baseOf(k: Kiv, theme: string): string | undefined {
   return map && typeof map === 'object' ? map[theme] : undefined;
 }
 
-addOps<ThemeOps>({
+export const themeOps = kivOps<ThemeOps>({
   changeStyleTheme(requested) {
     const old = this.theme;
     const fallback = this.defaultTheme && this.defaultTheme !== requested ? this.defaultTheme : old;
