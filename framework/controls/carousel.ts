@@ -10,7 +10,7 @@
  * again on the same element replaces the first, so a second set-up gives one
  * carousel with one set of handlers.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
 import { getData, off, on, removeData, setData } from './events';
 import { screenRoot } from './setup';
@@ -334,7 +334,7 @@ declare module '../core/kiv' {
   interface Kiv extends CarouselOps {}
 }
 
-addOps<CarouselOps>({
+export const carouselOps = kivOps<CarouselOps>({
   initCarousels(rec) {
     const root = screenRoot(rec);
     if (!root) return;

@@ -4,7 +4,7 @@
  * inside the window, and closes on the next gesture, a click on its element or
  * a click elsewhere (page-wide handlers). "context-open" marks a shown menu.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { displayed, fadeIn, fadeOut } from './effects';
 import { off, on } from './events';
 
@@ -52,7 +52,7 @@ function regionOf(el: Element): HTMLElement | null {
   return null;
 }
 
-addOps<ContextMenuOps>({
+export const contextMenuOps = kivOps<ContextMenuOps>({
   initContextMenu(contextId, menuId) {
     const ctx = contextId ? document.getElementById(contextId) : null;
     const menu = menuId ? document.getElementById(menuId) : null;

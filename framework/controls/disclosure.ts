@@ -3,7 +3,7 @@
  * dropdown value shows a block of the page right below the control, in slots
  * ("<id>_pdiv", "<group>_pdiv_<k>") made at the first use and reused after.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { ownEntry } from '../core/meta';
 
 export interface DisclosureOps {
@@ -60,7 +60,7 @@ const put = (into: HTMLElement, content: HTMLElement | null): void => {
   if (content && content.parentElement !== into) into.appendChild(content);
 };
 
-addOps<DisclosureOps>({
+export const disclosureOps = kivOps<DisclosureOps>({
   expandProgressiveDisclosure(control, contentId, contentIds = []) {
     if (!control) return;
     const byId = (id: unknown): HTMLElement | null => (id ? document.getElementById(String(id)) : null);

@@ -6,7 +6,8 @@
  * attribute takes the value and the element shows it (a list shows the
  * option's text), always as text. Escape leaves without a change.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { parseDate, formatDateText } from '../data/dates';
 import { getData, off, on, setData } from './events';
 import type { InlineEditableInit } from './types';
@@ -171,7 +172,7 @@ function openEditor(k: Kiv, el: HTMLElement, s: EditorState): void {
   input.focus();
 }
 
-addOps<InlineEditOps>({
+export const inlineEditOps = kivOps<InlineEditOps>({
   initInlineEditable(p) {
     const el = p?.elmId ? document.getElementById(p.elmId) : null;
     if (!el) return;

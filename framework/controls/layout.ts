@@ -5,7 +5,8 @@
  * panels), breadcrumbs, number steppers and floating labels. Their state is
  * only in the elements' classes and attributes.
  */
-import { addOps, type Kiv } from '../core/kiv';
+import type { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
 import { displayed } from './effects';
 import { off, on } from './events';
@@ -331,7 +332,7 @@ function bindFloating(field: HTMLInputElement | HTMLTextAreaElement, wrapper: El
   floatLabel(field, wrapper);
 }
 
-addOps<LayoutOps>({
+export const layoutOps = kivOps<LayoutOps>({
   accordionAction(header) {
     if (allowedBy(this, 'preAccordionAction', header) && header?.parentElement) {
       const item = header.parentElement;

@@ -3,7 +3,7 @@
  * vertical multi-level menus ("crt-hmnu", "crt-vmnu") with a mobile form at
  * 700 pixels or less, pop-up sub-menus kept inside their page region.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
 import { slideToggle } from './effects';
 import { off, on } from './events';
@@ -206,7 +206,7 @@ function regionOf(el: Element): HTMLElement | null {
   return null;
 }
 
-addOps<MenuOps>({
+export const menuOps = kivOps<MenuOps>({
   handleMenus(rec) {
     if (rec.type === 'PG') {
       for (const ul of Array.from(document.querySelectorAll('.topnav ul'))) ul.classList.add('sno');

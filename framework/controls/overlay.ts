@@ -6,7 +6,7 @@
  * ("overlaytoggleicon", its parent "is-opened" while open). The panel keeps the
  * height measured at its first opening in "data-overlayheight".
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { allowedBy, visibleTables, type TableSetUps } from './layout';
 
 export interface OverlayOps {
@@ -56,7 +56,7 @@ function measuredHeight(overlay: HTMLElement): string {
   return `${(title?.offsetHeight ?? 0) + (table?.offsetHeight ?? 0)}px`;
 }
 
-addOps<OverlayOps>({
+export const overlayOps = kivOps<OverlayOps>({
   toggleOverlay(toggle, overlayId, ev) {
     const type = ev ? ev.type : 'click';
     const enter = type === 'keyup' && ((ev as KeyboardEvent).key === 'Enter' || (ev as KeyboardEvent).keyCode === 13);

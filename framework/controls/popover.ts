@@ -7,7 +7,8 @@
  * a click elsewhere (page-wide handlers); hidden, the content goes back to its
  * place in the page, hidden by "sno".
  */
-import { addOps, type Kiv } from '../core/kiv';
+import type { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { getData, off, on, setData } from './events';
 import type { PopoverInit } from './types';
 import { visibleTables, type TableSetUps } from './layout';
@@ -120,7 +121,7 @@ function hide(k: Kiv, s: PopoverState, ev: Event | null): void {
   s.trigger.setAttribute('aria-expanded', 'false');
 }
 
-addOps<PopoverOps>({
+export const popoverOps = kivOps<PopoverOps>({
   initPopover(p) {
     const trigger = p?.elmId ? document.getElementById(p.elmId) : null;
     const content = p?.targetId ? document.getElementById(p.targetId) : null;
