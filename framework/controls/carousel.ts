@@ -175,7 +175,8 @@ export function makeCarousel(el: HTMLElement, settings: CarouselSettings = {}): 
     const before = slides.length;
     slides = wrapper
       ? Array.from(wrapper.children).filter(
-          (c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains(SLIDE) && !c.classList.contains('sno'),
+          (c): c is HTMLElement =>
+            c instanceof HTMLElement && c.classList.contains(SLIDE) && !c.classList.contains('sno'),
         )
       : [];
     if (slides.length !== before || !pagination?.getElementsByClassName(BULLET).length) bullets();
@@ -190,7 +191,15 @@ export function makeCarousel(el: HTMLElement, settings: CarouselSettings = {}): 
 
   const down = (ev: PointerEvent): void => {
     if (drag || !ev.isPrimary || (ev.pointerType === 'mouse' && ev.button !== 0) || slides.length < 2) return;
-    drag = { id: ev.pointerId, x: ev.clientX, y: ev.clientY, t: performance.now(), width: el.clientWidth, horizontal: null, dx: 0 };
+    drag = {
+      id: ev.pointerId,
+      x: ev.clientX,
+      y: ev.clientY,
+      t: performance.now(),
+      width: el.clientWidth,
+      horizontal: null,
+      dx: 0,
+    };
   };
 
   const move = (ev: PointerEvent): void => {

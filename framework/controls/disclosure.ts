@@ -40,7 +40,12 @@ function slot(id: string, cls: string): HTMLElement {
  * The n slots "<base>_pdiv_<k>", each made once, right after the element that
  * `after(k)` answers; those already there are kept.
  */
-function slots(base: string, n: number, cls: string, after: (k: number, prev: Element | null) => Element): HTMLElement[] {
+function slots(
+  base: string,
+  n: number,
+  cls: string,
+  after: (k: number, prev: Element | null) => Element,
+): HTMLElement[] {
   const out: HTMLElement[] = [];
   let prev: Element | null = null;
   for (let k = 1; k <= n; k++) {

@@ -93,7 +93,7 @@ function finish(el: HTMLElement, s: EditorState, result: { value: string; shown:
   el.classList.remove('sno');
 }
 
-function field(k: Kiv, el: HTMLElement, s: EditorState, value: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
+function field(k: Kiv, s: EditorState, value: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
   if (s.fieldType === 'DROPDOWN') {
     const select = document.createElement('select');
     select.className = 'ett-slcn etb-slcn pri';
@@ -124,7 +124,7 @@ function openEditor(k: Kiv, el: HTMLElement, s: EditorState): void {
   const form = document.createElement('form');
   form.className = 'editableform';
   form.noValidate = true;
-  const input = field(k, el, s, value);
+  const input = field(k, s, value);
   const label = el.getAttribute('aria-label') ?? el.textContent ?? '';
   if (label.trim() !== '') input.setAttribute('aria-label', label.trim());
   form.appendChild(input);
@@ -154,7 +154,7 @@ function openEditor(k: Kiv, el: HTMLElement, s: EditorState): void {
   if (dated && picker) {
     picker.attach(input, {
       date: value === '' ? null : parseDate(value, k.dateFormat),
-      pattern: k.dateformat,
+      pattern: k.dateformat ?? '',
       onPick: (date) => {
         input.value = formatDateText(date, k.dateFormat);
         submit();

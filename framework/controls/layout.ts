@@ -270,7 +270,9 @@ interface Stepper {
 }
 
 const buttonOf = (li: Element | undefined): HTMLElement | null =>
-  li ? (li.querySelector<HTMLElement>('button, a, [role="button"]') ?? (li.firstElementChild as HTMLElement | null)) : null;
+  li
+    ? (li.querySelector<HTMLElement>('button, a, [role="button"]') ?? (li.firstElementChild as HTMLElement | null))
+    : null;
 
 /** The stepper around one of its `li` items: its input and its first and last items' buttons. */
 function stepperOf(li: Element | null): Stepper | null {
@@ -332,7 +334,7 @@ function bindFloating(field: HTMLInputElement | HTMLTextAreaElement, wrapper: El
   floatLabel(field, wrapper);
 }
 
-export const layoutOps = kivOps<LayoutOps>({
+export const layoutWidgetOps = kivOps<LayoutOps>({
   accordionAction(header) {
     if (allowedBy(this, 'preAccordionAction', header) && header?.parentElement) {
       const item = header.parentElement;
@@ -435,7 +437,8 @@ export const layoutOps = kivOps<LayoutOps>({
       const round = (n: number): number => Number(n.toFixed(places));
       let n = value;
       if (button.classList.contains('stpr-add')) {
-        if (Number.isNaN(max) || value + step <= max) n = Math.max(round(value + step), Number.isNaN(min) ? -Infinity : min);
+        if (Number.isNaN(max) || value + step <= max)
+          n = Math.max(round(value + step), Number.isNaN(min) ? -Infinity : min);
       } else if (Number.isNaN(min) || value - step >= min) {
         n = Math.min(round(value - step), Number.isNaN(max) ? Infinity : max);
       }

@@ -135,7 +135,7 @@ function closeList(menu: HTMLElement, list: HTMLElement): void {
 /** The chain of lists from the top down to the one holding the link. */
 function listsAbove(menu: HTMLElement, link: Element): Set<Element> {
   const chain = new Set<Element>();
-  for (let list = link.closest('ul'); list && list.parentElement?.classList.contains(HOLDER); ) {
+  for (let list = link.closest('ul'); list && list.parentElement?.classList.contains(HOLDER);) {
     chain.add(list);
     const opener = menu.querySelector(`a[rel="${CSS.escape(list.id)}"]`);
     list = opener?.closest('ul') ?? null;
@@ -184,7 +184,8 @@ function buildLevelMenu(menu: HTMLElement, direction: MenuDirection, mobile: boo
     const opening = !list.classList.contains('is-open');
     const keep = listsAbove(menu, link);
     for (const other of Array.from(holder.children)) {
-      if (other instanceof HTMLElement && !keep.has(other) && other.classList.contains('is-open')) closeList(menu, other);
+      if (other instanceof HTMLElement && !keep.has(other) && other.classList.contains('is-open'))
+        closeList(menu, other);
     }
     if (!opening) return;
     list.classList.remove('sno');

@@ -46,8 +46,7 @@ const siblingLists = (el: Element): Element[] =>
     ? Array.from(el.parentElement.children).filter((c) => c !== el && c.classList.contains('crt-list'))
     : [];
 
-const searchInputs = (overlay: Element): HTMLElement[] =>
-  Array.from(overlay.querySelectorAll<HTMLElement>('.srh-inp'));
+const searchInputs = (overlay: Element): HTMLElement[] => Array.from(overlay.querySelectorAll<HTMLElement>('.srh-inp'));
 
 /** Title list plus table area of the panel, measured with the panel open. */
 function measuredHeight(overlay: HTMLElement): string {
@@ -80,7 +79,8 @@ export const overlayOps = kivOps<OverlayOps>({
       panel.classList.add(HIDDEN);
       for (const list of siblingLists(panel)) {
         for (const s of Array.from(list.getElementsByClassName(SELECT))) s.classList.remove('is-open');
-        for (const icon of Array.from(list.getElementsByClassName(ICON))) icon.parentElement?.classList.remove('is-opened');
+        for (const icon of Array.from(list.getElementsByClassName(ICON)))
+          icon.parentElement?.classList.remove('is-opened');
       }
     }
     if (!isOpenToggle(toggle)) {

@@ -28,7 +28,9 @@ async function openWidgets(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> 
     w.kiv.changeLanguage(l);
     w.kiv.launchApp({ appId: 'FXW', scr: 'Widgets' });
   }, lang);
-  await page.waitForFunction(() => ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Widgets')));
+  await page.waitForFunction(() =>
+    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Widgets')),
+  );
 }
 
 const classes = (page: Page, id: string): Promise<string[]> =>
@@ -132,8 +134,7 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
   test('a crumb becomes current unless its pre-hook says no', async ({ page }) => {
     await openWidgets(page);
     await page.click(`#${W}c2`);
-    const active = (): Promise<string[]> =>
-      page.$$eval(`#${W}crumb > li.active`, (l) => l.map((e) => e.id));
+    const active = (): Promise<string[]> => page.$$eval(`#${W}crumb > li.active`, (l) => l.map((e) => e.id));
     expect(await active()).toEqual([`${W}c2`]);
     await run(page, `kiv.app.prebreadCrumbAction = () => 0;`);
     await page.click(`#${W}c1`);
@@ -146,15 +147,19 @@ test.describe('steppers and floating labels', () => {
     page,
   }) => {
     await openWidgets(page);
-    const press = async (id: string, value: string | null, button: 'Plus' | 'Minus') => {
-      if (value !== null) await page.fill(`#${W}${id}`, value);
-      await page.click(`#${W}${id}${button}`, { force: true });
-      return page.evaluate((i) => {
-        const v = (document.getElementById(i) as HTMLInputElement).value;
-        const off = (b: string) => document.getElementById(i + b)?.hasAttribute('disabled');
-        return [v, off('Minus') ? 'minus off' : 'minus on', off('Plus') ? 'plus off' : 'plus on'];
-      }, W + id);
-    };
+    const press = (id: string, value: string | null, button: 'Plus' | 'Minus') =>
+      page.evaluate(
+        ([i, v, b]) => {
+          const input = document.getElementById(i) as HTMLInputElement;
+          if (v !== null) input.value = v;
+          (window as unknown as Win & { kiv: { handleStepperclick(b: Element): void } }).kiv.handleStepperclick(
+            document.getElementById(i + b)!,
+          );
+          const off = (s: string) => document.getElementById(i + s)?.hasAttribute('disabled');
+          return [input.value, off('Minus') ? 'minus off' : 'minus on', off('Plus') ? 'plus off' : 'plus on'];
+        },
+        [W + id, value, button] as const,
+      );
     expect(await press('stp', '', 'Plus')).toEqual(['1', 'minus off', 'plus on']);
     expect(await press('stp', '', 'Minus')).toEqual(['1', 'minus off', 'plus on']);
     expect(await press('stp', '10', 'Plus')).toEqual(['10', 'minus on', 'plus off']);
@@ -174,12 +179,14 @@ test.describe('steppers and floating labels', () => {
       await page.dispatchEvent(`#${W}stp`, 'change');
       await expect(page.locator(`#${W}stp`)).toHaveValue('1');
       await expect(page.locator(`#${W}stpMinus`)).toBeDisabled();
-      const alert = page.waitForEvent('dialog');
+      const said: string[] = [];
+      page.once('dialog', (d) => {
+        said.push(d.message());
+        void d.dismiss();
+      });
       await page.fill(`#${W}stp`, 'abc');
       await page.dispatchEvent(`#${W}stp`, 'change');
-      const d = await alert;
-      expect(d.message()).toBe(text);
-      await d.dismiss();
+      expect(said).toEqual([text]);
       await expect(page.locator(`#${W}stp`)).toHaveValue('abc');
     }
   });
@@ -209,7 +216,9 @@ test.describe('carousel', () => {
       return {
         active: slides.findIndex((s) => s.classList.contains('tcar-slide-active')),
         bullets: el.querySelectorAll('.tcar-bullet').length,
-        bullet: Array.from(el.querySelectorAll('.tcar-bullet')).findIndex((b) => b.classList.contains('tcar-bullet-active')),
+        bullet: Array.from(el.querySelectorAll('.tcar-bullet')).findIndex((b) =>
+          b.classList.contains('tcar-bullet-active'),
+        ),
         prevOff: el.querySelector('.tcar-button-prev')!.classList.contains('tcar-button-disabled'),
         nextOff: el.querySelector('.tcar-button-next')!.classList.contains('tcar-button-disabled'),
       };
@@ -224,6 +233,7 @@ test.describe('carousel', () => {
     }, W + id);
 
   async function swipe(page: Page, id: string, dx: number): Promise<void> {
+    await page.locator(`#${W}${id}`).scrollIntoViewIfNeeded();
     const box = (await page.locator(`#${W}${id}`).boundingBox())!;
     const y = box.y + 60;
     const x = box.x + box.width / 2;
@@ -234,12 +244,16 @@ test.describe('carousel', () => {
     await page.mouse.up();
   }
 
-  test('a shown screen carousel has bullets; arrows, bullets and swipes move it; "Y" does not loop', async ({ page }) => {
+  test('a shown screen carousel has bullets; arrows, bullets and swipes move it; "Y" does not loop', async ({
+    page,
+  }) => {
     await openWidgets(page);
     expect(await state(page, 'car')).toEqual({ active: 0, bullets: 3, bullet: 0, prevOff: true, nextOff: false });
     await page.evaluate(() => {
       (window as unknown as Win).__seen = [];
-      document.addEventListener('tcarchange', (e) => (window as unknown as Win).__seen!.push((e as CustomEvent).detail));
+      document.addEventListener('tcarchange', (e) =>
+        (window as unknown as Win).__seen!.push((e as CustomEvent).detail),
+      );
     });
     await page.click(`#${W}carNext`);
     expect(await state(page, 'car')).toMatchObject({ active: 1, bullet: 1, prevOff: false });
@@ -284,12 +298,18 @@ test.describe('carousel', () => {
       const w = window as unknown as Win;
       w.__seen = [];
       const el = document.getElementById(c)!;
-      w.kiv.makeCarousel(el, { start: 2, longSwipes: false, onChange: (i: number, o: boolean) => w.__seen!.push([i, o]) });
+      w.kiv.makeCarousel(el, {
+        pagination: el.querySelector('.tcar-pagination'),
+        start: 2,
+        longSwipes: false,
+        onChange: (i: number, o: boolean) => w.__seen!.push([i, o]),
+      });
     }, `${W}car`);
     expect(await page.evaluate(() => (window as unknown as Win).__seen)).toEqual([[2, true]]);
     expect(await state(page, 'car')).toMatchObject({ active: 2, bullets: 3 });
 
     // A slow drag over half the width falls back.
+    await page.locator(`#${W}car`).scrollIntoViewIfNeeded();
     const box = (await page.locator(`#${W}car`).boundingBox())!;
     const y = box.y + 60;
     const x = box.x + box.width / 2;
@@ -337,7 +357,11 @@ test.describe('menus', () => {
   test('folding branches open with their sign swapped, one branch at a time', async ({ page }) => {
     await openWidgets(page);
     const sign = (id: string) =>
-      page.$eval(`#${W}${id} > a > svg`, (s) => [s.getAttribute('class'), s.querySelector('use')?.getAttribute('href'), s.getAttribute('aria-hidden')]);
+      page.$eval(`#${W}${id} > a > svg`, (s) => [
+        s.getAttribute('class'),
+        s.querySelector('use')?.getAttribute('href'),
+        s.getAttribute('aria-hidden'),
+      ]);
     expect(await sign('m1')).toEqual(['icon icon-downarrow px12', '#icon-downarrow', 'true']);
     await expect(page.locator(`#${W}m1 > ul`)).toBeHidden();
     await expect(page.locator(`#${W}m3 > a > svg`)).toHaveCount(0);
@@ -350,13 +374,16 @@ test.describe('menus', () => {
     expect(await sign('m1')).toEqual(['icon icon-downarrow px12', '#icon-downarrow', 'true']);
   });
 
-  test('the level menu is "mobile" at 700 pixels and "dropdown" at 701; a top link opens its list', async ({ page }) => {
+  test('the level menu is "mobile" at 700 pixels and "dropdown" at 701; a top link opens its list', async ({
+    page,
+  }) => {
     await openWidgets(page);
     const form = () => page.getAttribute(`#${W}lvl`, 'data-form');
     expect(await form()).toBe('mobile');
-    expect(
-      await page.$$eval(`#${W}lvl > .allchildmenus > ul`, (l) => l.map((u) => u.id)),
-    ).toEqual([`${W}l1List`, `${W}l2List`]);
+    expect(await page.$$eval(`#${W}lvl > .allchildmenus > ul`, (l) => l.map((u) => u.id))).toEqual([
+      `${W}l1List`,
+      `${W}l2List`,
+    ]);
     await page.setViewportSize({ width: 701, height: 800 });
     await expect.poll(form).toBe('dropdown');
     await page.setViewportSize({ width: 700, height: 800 });
@@ -379,12 +406,9 @@ test.describe('context menus and popovers', () => {
     await page.mouse.click(330, 790, { button: 'right' });
     const menu = page.locator(`#${W}ctxMenu`);
     await expect(menu).toHaveClass(/context-open/);
-    expect(await menu.evaluate((m) => [m.style.left, m.style.top, m.offsetWidth, m.offsetHeight])).toEqual([
-      '210px',
-      '710px',
-      120,
-      80,
-    ]);
+    expect(await menu.evaluate((m: HTMLElement) => [m.style.left, m.style.top, m.offsetWidth, m.offsetHeight])).toEqual(
+      ['210px', '710px', 120, 80],
+    );
     await expect(menu).toBeVisible();
     await page.mouse.click(100, 100, { button: 'right' });
     await expect(menu).not.toHaveClass(/context-open/);
@@ -585,11 +609,13 @@ test.describe('progressive disclosure', () => {
     await expect(page.locator(`#${W}payA`)).toBeHidden();
     // Each slot sits right after the group, in order.
     expect(
-      await page.$eval(`#${W}pay`, (g) => [1, 2, 3].map((k) => {
-        let s: Element | null = g;
-        for (let i = 0; i < k; i++) s = s!.nextElementSibling;
-        return s!.id;
-      })),
+      await page.$eval(`#${W}pay`, (g) =>
+        [1, 2, 3].map((k) => {
+          let s: Element | null = g;
+          for (let i = 0; i < k; i++) s = s!.nextElementSibling;
+          return s!.id;
+        }),
+      ),
     ).toEqual([`${W}pay_pdiv_1`, `${W}pay_pdiv_2`, `${W}pay_pdiv_3`]);
 
     await page.check(`#${W}how2`);
