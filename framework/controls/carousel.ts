@@ -265,6 +265,10 @@ export function makeCarousel(el: HTMLElement, settings: CarouselSettings = {}): 
   on<PointerEvent>(el, `pointerup${NS} pointercancel${NS}`, up);
   on<MouseEvent>(el, `click${NS}`, click, { capture: true });
   on(el, `dragstart${NS}`, (ev) => ev.preventDefault());
+  // Touch listeners of the page (gestures, swipes) do not see the carousel's own swipe either.
+  on(el, `touchmove${NS}`, (ev) => {
+    if (drag?.horizontal) ev.stopPropagation();
+  });
   on(el, `pointerdown${NS}`, () => (swallowClick = false), { capture: true });
 
   const step = (by: number) => () => slideTo(current + by);

@@ -443,6 +443,27 @@ test.describe('context menus and popovers', () => {
     await expect(page.locator(`#${W}ctxMenu`)).toBeHidden();
   });
 
+  test('a context menu opened at a click stays inside its region, opening up or leftward near the edges', async ({
+    page,
+  }) => {
+    await openWidgets(page);
+    const at = (x: number, y: number) =>
+      page.evaluate(
+        ([w, px, py]) => {
+          const k = (window as unknown as Win & { kiv: { handleContextMenu(id: string, e: Event): void } }).kiv;
+          const region = document.getElementById('page-body')!;
+          const yy = py < 0 ? region.offsetHeight + py : py;
+          k.handleContextMenu(w + 'ctxMenu', new MouseEvent('click', { clientX: px, clientY: yy }));
+          const m = document.getElementById(w + 'ctxMenu')!.style;
+          return [m.top, m.right, m.bottom, m.left];
+        },
+        [W, x, y] as const,
+      );
+    expect(await at(20, 100)).toEqual(['100px', 'auto', 'auto', '20px']);
+    expect(await at(330, 100)).toEqual(['100px', '30px', 'auto', 'auto']);
+    expect(await at(20, -10)).toEqual(['auto', 'auto', '10px', '20px']);
+  });
+
   test('popover "Top" shows the content element above its trigger with its classes; typed text survives', async ({
     page,
   }) => {
