@@ -7,6 +7,7 @@
 import { kivOps } from '../core/assembly';
 import { displayed, fadeIn, fadeOut } from './effects';
 import { off, on } from './events';
+import { regionOf } from './menus';
 
 export interface ContextMenuOps {
   /** Binds the context menu `menuId` to the gesture on the element `contextId`. */
@@ -42,15 +43,6 @@ function measure(menu: HTMLElement): { width: number; height: number } {
 }
 
 const px = (n: number): string => `${n}px`;
-
-/** The first page region that holds the element. */
-function regionOf(el: Element): HTMLElement | null {
-  for (const id of ['page-body', 'footer', 'header']) {
-    const r = document.getElementById(id);
-    if (r?.contains(el)) return r;
-  }
-  return null;
-}
 
 export const contextMenuOps = kivOps<ContextMenuOps>({
   initContextMenu(contextId, menuId) {

@@ -198,8 +198,8 @@ function buildLevelMenu(menu: HTMLElement, direction: MenuDirection, mobile: boo
 
 // ---- pop-up sub-menus -----------------------------------------------------------
 
-/** The first of the page regions that holds the element. */
-function regionOf(el: Element): HTMLElement | null {
+/** The first of the page regions (page body, footer, header) that holds the element. */
+export function regionOf(el: Element): HTMLElement | null {
   for (const id of ['page-body', 'footer', 'header']) {
     const r = document.getElementById(id);
     if (r?.contains(el)) return r;

@@ -12,6 +12,7 @@ import { kivOps } from '../core/assembly';
 import { getData, off, on, setData } from './events';
 import type { PopoverInit } from './types';
 import { visibleTables, type TableSetUps } from './layout';
+import { placementOf } from './tooltips';
 
 export interface PopoverOps {
   /** Binds a popover to its trigger. */
@@ -26,7 +27,6 @@ declare module '../core/kiv' {
 
 const NS = '.kivevent.popover';
 const STATE = 'kiv.popover';
-const PLACEMENTS = ['top', 'bottom', 'left', 'right'];
 /** Room for the arrow between trigger and panel. */
 const GAP = 10;
 /** Least room kept between the panel and the window's edge. */
@@ -43,12 +43,6 @@ interface PopoverState {
 }
 
 let count = 0;
-
-const placementOf = (v: unknown): string =>
-  String(v ?? '')
-    .toLowerCase()
-    .split(/\s+/)
-    .find((w) => PLACEMENTS.includes(w)) ?? 'top';
 
 function place(s: PopoverState, tip: HTMLElement): void {
   const r = s.trigger.getBoundingClientRect();
