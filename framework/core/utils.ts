@@ -7,7 +7,7 @@
 import { Kiv, addOps } from './kiv';
 import type { Callback, Rec } from './types';
 import { isFunction as isFn } from './callbacks';
-import { formatDateText } from '../data/dates';
+import { formatDateText } from '../lib/dates';
 
 export type DataTypeTag = 'null' | 'undefined' | 'STRING' | 'Array' | 'Object' | 'none';
 

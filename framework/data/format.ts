@@ -8,7 +8,7 @@ import { Kiv, addOps } from '../core/kiv';
 import type { ElementMeta } from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
-import { convertDate, readDate } from './dates';
+import { convertDate, readDate } from '../lib/dates';
 import {
   type FormatNumberArgs,
   type GroupArgs,
@@ -19,7 +19,7 @@ import {
   lakh,
   million,
   unFormatNumber,
-} from './numbers';
+} from '../lib/numbers';
 
 /** Server patterns used when neither the interface nor the launcher gives one. */
 export const SERVER_DATE_FALLBACK = 'yyyy-MM-dd';

@@ -14,9 +14,9 @@ import { Kiv, addOps, attachModule } from '../core/kiv';
 import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { logCaught } from '../core/process';
-import { formatDateText } from './dates';
+import { formatDateText } from '../lib/dates';
 import { formatFor, metaOf, noteLiteral, plainOf } from './format';
-import { getMaskedValue, shiftPoint, unFormatNumber } from './numbers';
+import { getMaskedValue, shiftPoint, unFormatNumber } from '../lib/numbers';
 
 /** What an element holds: text, a list of texts, a number, or a date for the inline date editor. */
 export type ElementValue = string | string[] | number | Date;
