@@ -11,7 +11,8 @@ import { ownEntry, type ContainerMeta, type ElementMeta, type ScrMetaData, type 
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
 import { Data, addDataOps, cursorOf, isMultiNode, listOf, type DataPointer } from './data';
-import { PAGED_STYLES, batchRowCopies, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
+import { PAGED_STYLES, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
+import { batchRowCopies } from './rowcopy';
 
 /**
  * What a record move asks of painting:
