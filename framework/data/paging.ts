@@ -9,7 +9,7 @@ import { Kiv, addOps } from '../core/kiv';
 import { Data, addDataOps } from './data';
 import { tableGridOf } from './kits';
 import { containerOf, pageSizeOf, parseRowId, rowId, type RowId } from './rows';
-import { swapImageTwin } from './values';
+import { swapImageTwin } from './kinds/image';
 
 /** Navigation indicators: next, previous, first, last, or the page or record the user chose. */
 export type NavIndicator = 'N' | 'P' | 'F' | 'L' | 'S' | string;
