@@ -7,7 +7,7 @@
  */
 import { median, withFrameworkPage } from './page';
 
-const PASSES = 300;
+const PASSES = 1000;
 const RUNS = 41;
 
 interface Result {

@@ -16,9 +16,9 @@ import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { logCaught } from '../core/process';
 import { getMaskedValue, unFormatNumber } from '../lib/numbers';
-import { formatFor, metaOf, noteLiteral, plainOf } from './format';
+import { formatFor, noteLiteral, plainOf } from './format';
 import { byId, siblingsOf, tagOf, text } from './kinds/dom';
-import { kindOf, type ElementValue, type KindCall } from './kinds/table';
+import { readElement, writeElement, type ElementValue } from './kinds/table';
 
 export interface SetValueRecord {
   elmData: ElementMeta;
@@ -98,6 +98,31 @@ function listOf(v: unknown): unknown[] {
   return [v];
 }
 
+/** A number element whose screen form is formatted: grouping, decimals, literals. */
+const isAmount = (meta: ElementMeta): boolean =>
+  (meta.dataType === 'NUMBER' || meta.dataType === 'INTEGER') && meta.skipFormat === 'N';
+
+/** The user's pattern of a date, date-time or time element and the server's of its node; null for other data types. */
+function patternsOf(k: Kiv, meta: ElementMeta): { user: string; server: string } | null {
+  const node = meta.nodeId ?? '';
+  switch (meta.dataType) {
+    case 'TIME':
+      return { user: k.timeFormat, server: k.getServerTimeFormat(node) };
+    case 'DATETIME':
+      return { user: k.dateTimeFormat, server: k.getServerDateTimeFormat(node) };
+    case 'DATE':
+      return { user: k.dateFormat, server: k.getServerDateFormat(node) };
+  }
+  return null;
+}
+
+/** A date, date-time or time text of one pattern in another. */
+function repattern(k: Kiv, meta: ElementMeta, v: unknown, from: string, to: string): unknown {
+  return meta.dataType === 'TIME'
+    ? k.formatTime(v, from, to)
+    : k.formatDate({ val: v, fromFormat: from, toFormat: to });
+}
+
 const GAUGE_LIBRARY_PROBLEM = 'Problems with Gauges Library';
 
 /** Loads the gauge module's script and paints one gauge with it. */
@@ -135,8 +160,7 @@ addOps<ValueOps>({
   getObjValue(el) {
     if (!el) return '';
     try {
-      const c: KindCall = { k: this, meta: metaOf(this, el) };
-      return kindOf(el as HTMLElement, c).read(el as HTMLElement, c);
+      return readElement(this, el as HTMLElement);
     } catch (e) {
       logCaught(e);
       return '';
@@ -145,9 +169,7 @@ addOps<ValueOps>({
   setObjValue(el, value) {
     if (!el) return;
     try {
-      const c: KindCall = { k: this, meta: metaOf(this, el) };
-      const v = value ?? '';
-      kindOf(el as HTMLElement, c).write(el as HTMLElement, text(v), c, v);
+      writeElement(this, el as HTMLElement, value ?? '');
     } catch (e) {
       logCaught(e);
     }
@@ -162,26 +184,9 @@ addOps<ValueOps>({
       v = el.getAttribute(MASKED_RAW_ATTR) ?? '';
     } else {
       v = this.getObjValue(el);
-      const node = meta.nodeId ?? '';
-      switch (meta.dataType) {
-        case 'NUMBER':
-        case 'INTEGER':
-          if (meta.skipFormat === 'N') v = plainOf(this, el, v, meta);
-          break;
-        case 'TIME':
-          v = this.formatTime(v, this.timeFormat, this.getServerTimeFormat(node));
-          break;
-        case 'DATETIME':
-          v = this.formatDate({
-            val: v,
-            fromFormat: this.dateTimeFormat,
-            toFormat: this.getServerDateTimeFormat(node),
-          });
-          break;
-        case 'DATE':
-          v = this.formatDate({ val: v, fromFormat: this.dateFormat, toFormat: this.getServerDateFormat(node) });
-          break;
-      }
+      const p = patternsOf(this, meta);
+      if (isAmount(meta)) v = plainOf(this, el, v, meta);
+      else if (p) v = repattern(this, meta, v, p.user, p.server);
     }
     return meta.isArray === 'Y' ? listOf(v) : v;
   },
@@ -204,32 +209,15 @@ addOps<ValueOps>({
       el.setAttribute(MASKED_RAW_ATTR, text(value));
       shown = getMaskedValue(meta.mask, value);
     } else if (meta.dataType !== 'STRING') {
-      const node = meta.nodeId ?? '';
-      switch (meta.dataType) {
-        case 'NUMBER':
-        case 'INTEGER':
-          if (meta.skipFormat === 'N') {
-            shown = formatFor(this, value, meta, rec.recNo);
-            number = true;
-          }
-          break;
-        case 'TIME':
-          shown = this.formatTime(value, this.getServerTimeFormat(node), this.timeFormat);
-          break;
-        case 'DATETIME':
-          shown = this.formatDate({
-            val: value,
-            fromFormat: this.getServerDateTimeFormat(node),
-            toFormat: this.dateTimeFormat,
-          });
-          break;
-        case 'DATE': {
-          const from = this.getServerDateFormat(node);
-          shown = el.classList.contains('form-control--datepicker')
-            ? this.formatDateObject({ val: value, fromFormat: from })
-            : this.formatDate({ val: value, fromFormat: from, toFormat: this.dateFormat });
-          break;
-        }
+      const p = patternsOf(this, meta);
+      if (isAmount(meta)) {
+        shown = formatFor(this, value, meta, rec.recNo);
+        number = true;
+      } else if (p && meta.dataType === 'DATE' && el.classList.contains('form-control--datepicker')) {
+        // The inline date editor takes a date object.
+        shown = this.formatDateObject({ val: value, fromFormat: p.server });
+      } else if (p) {
+        shown = repattern(this, meta, value, p.server, p.user);
       }
       if (tagOf(el) === 'IMG' && isNull(meta.nodeId) && isNull(meta.name)) shown = el.getAttribute('src') ?? '';
     }

@@ -13,7 +13,8 @@ import { Kiv } from '../../core/kiv';
 import type { ElementMeta } from '../../core/meta';
 import { formatDateText } from '../../lib/dates';
 import { shiftPoint } from '../../lib/numbers';
-import { byId, fireChange, fireChangeIfBound, tagOf } from './dom';
+import { metaOf } from '../format';
+import { byId, fireChange, fireChangeIfBound, tagOf, text } from './dom';
 import { choiceButton, dropdownWithInput, ownDropdown } from './dropdown';
 import { isSvgHolder, picture } from './image';
 import { writeStepper } from './stepper';
@@ -21,14 +22,20 @@ import { writeStepper } from './stepper';
 /** What an element holds: text, a list of texts, a number, or a date for the inline date editor. */
 export type ElementValue = string | string[] | number | Date;
 
-/** What a kind is handed besides the element. */
+/** What a kind is handed besides the element: what the dispatch reads of it once. */
 export interface KindCall {
   k: Kiv;
   /** The element's metadata; absent for an element the screen definition does not list. */
   meta: ElementMeta | undefined;
+  /** The element's tag, upper case. */
+  tag: string;
+  /** An input's type as the input reads it (lower case, "text" for an unknown one); empty for other elements. */
+  type: string;
+  /** The `kivtype` attribute; empty when absent. */
+  kivtype: string;
 }
 
-export interface ElementKind {
+interface ElementKind {
   name: string;
   /** Upper-case tags the kind is for; absent: any element. */
   tags?: readonly string[];
@@ -41,8 +48,8 @@ export interface ElementKind {
 
 const kivtypeIs =
   (t: string) =>
-  (el: HTMLElement): boolean =>
-    el.getAttribute('kivtype') === t;
+  (_el: HTMLElement, c: KindCall): boolean =>
+    c.kivtype === t;
 
 const metaTypeIs =
   (t: string) =>
@@ -109,9 +116,10 @@ function writeTags(el: HTMLElement, v: string): void {
   else input.value = v;
 }
 
-function writeInput(el: HTMLElement, v: string, { k }: KindCall, value: unknown): void {
+function writeInput(el: HTMLElement, v: string, c: KindCall, value: unknown): void {
+  const { k } = c;
   const input = el as HTMLInputElement;
-  if (input.type === 'file') return;
+  if (c.type === 'file') return;
   k.changeTypeToText(input);
   if (value instanceof Date) {
     const editor = Kiv.widgetKits.dateEditor;
@@ -295,7 +303,7 @@ const KINDS: readonly ElementKind[] = [
   {
     name: 'hidden input, a date field with class kivandrel_date',
     tags: ['INPUT'],
-    test: (el) => (el as HTMLInputElement).type === 'hidden',
+    test: (_el, c) => c.type === 'hidden',
     read: (el) => (el.classList.contains('kivandrel_date') ? (el.nextElementSibling?.textContent ?? '') : ''),
     write(el, v) {
       if (el.classList.contains('kivandrel_date') && el.nextElementSibling) el.nextElementSibling.textContent = v;
@@ -304,7 +312,7 @@ const KINDS: readonly ElementKind[] = [
   {
     name: 'check box',
     tags: ['INPUT'],
-    test: (el) => (el as HTMLInputElement).type === 'checkbox',
+    test: (_el, c) => c.type === 'checkbox',
     read: readCheckBox,
     write: writeCheckBox,
   },
@@ -313,7 +321,7 @@ const KINDS: readonly ElementKind[] = [
   {
     name: 'tags input',
     tags: ['INPUT'],
-    test: (el) => (el as HTMLInputElement).type === 'text' && el.getAttribute('kivtype') === 'tags',
+    test: (_el, c) => c.type === 'text' && c.kivtype === 'tags',
     read: inputValue,
     write: writeTags,
   },
@@ -345,7 +353,7 @@ const KINDS: readonly ElementKind[] = [
   {
     name: 'image or SVG holder',
     tags: ['IMG', 'SPAN'],
-    test: (el) => tagOf(el) === 'IMG' || isSvgHolder(el),
+    test: (el, c) => c.tag === 'IMG' || isSvgHolder(el),
     ...picture,
   },
   { name: 'icon', tags: ['SVG'], ...icon },
@@ -370,15 +378,41 @@ const KINDS: readonly ElementKind[] = [
   { name: 'anything else', ...nothing },
 ];
 
+type Row = Required<Pick<ElementKind, 'test' | 'read' | 'write'>>;
+
+const always = (): boolean => true;
+
+/** A row in the one shape every row of the dispatch has, which keeps the dispatch fast. */
+const rowOf = (kind: ElementKind): Row => ({ test: kind.test ?? always, read: kind.read, write: kind.write });
+
 /** The rows that may fit an element of a tag, in table order. */
-const rowsFor = (tag: string): readonly ElementKind[] => KINDS.filter((k) => !k.tags || k.tags.includes(tag));
+const rowsFor = (tag: string | null): readonly Row[] =>
+  KINDS.filter((k) => !k.tags || (tag !== null && k.tags.includes(tag))).map(rowOf);
 const byTag = new Map(KINDS.flatMap((kind) => kind.tags ?? []).map((tag) => [tag, rowsFor(tag)]));
 /** The rows for an element of a tag the table does not name. */
-const forAnyTag = KINDS.filter((kind) => !kind.tags);
+const forAnyTag = rowsFor(null);
 
 /** The first row of the table that fits the element. */
-export function kindOf(el: HTMLElement, c: KindCall): ElementKind {
-  const rows = byTag.get(tagOf(el)) ?? forAnyTag;
-  for (const kind of rows) if (!kind.test || kind.test(el, c)) return kind;
+function kindOf(el: HTMLElement, c: KindCall): Row {
+  const rows = byTag.get(c.tag) ?? forAnyTag;
+  for (const row of rows) if (row.test(el, c)) return row;
   return rows[rows.length - 1];
+}
+
+function callOf(k: Kiv, el: HTMLElement): KindCall {
+  const tag = tagOf(el);
+  const type = tag === 'INPUT' ? (el as HTMLInputElement).type : '';
+  return { k, meta: metaOf(k, el), tag, type, kivtype: el.getAttribute('kivtype') ?? '' };
+}
+
+/** Reads an element by the first kind that fits it. */
+export function readElement(k: Kiv, el: HTMLElement): ElementValue {
+  const c = callOf(k, el);
+  return kindOf(el, c).read(el, c);
+}
+
+/** Writes an element by the first kind that fits it. */
+export function writeElement(k: Kiv, el: HTMLElement, value: unknown): void {
+  const c = callOf(k, el);
+  kindOf(el, c).write(el, text(value), c, value);
 }
