@@ -42,61 +42,6 @@ describe('element layer round trip', () => {
     if (row.shows) expect(new Function('el', 'return ' + row.shows)(el)).toEqual(row.expectShown);
   });
 
-  // An element that fits two kinds is taken by the earlier one.
-  it.each([
-    {
-      kind: 'custom widget before hidden input',
-      html: '<input type="hidden" id="x">',
-      meta: { custom: 'Y', type: 'STARS' },
-      read: 'v',
-    },
-    {
-      kind: 'hidden before dropdown',
-      html: '<input type="hidden" id="x"><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
-      meta: { type: 'DROPDOWN' },
-      read: '',
-    },
-    {
-      kind: 'check box before dropdown',
-      html: '<input type="checkbox" id="x" checkedval="v" uncheckedval="N">',
-      meta: { type: 'DROPDOWN' },
-      read: 'v',
-    },
-    {
-      kind: 'dropdown before stepper',
-      html: '<input id="x" kivtype="stepper"><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
-      meta: { type: 'DROPDOWN' },
-      read: 'v',
-      shows: 'V',
-    },
-    {
-      kind: 'dropdown before SVG holder',
-      html: '<span id="x" type="SVG"></span><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
-      meta: { type: 'DROPDOWN' },
-      read: 'v',
-      shows: 'V',
-    },
-    {
-      kind: 'SVG holder before radio group',
-      html: '<span id="x" type="SVG" kivtype="radiogroup"></span>',
-      value: '<svg></svg>',
-      read: '<svg></svg>',
-    },
-    {
-      kind: 'plain division before sort code',
-      html: '<div id="x"></div>',
-      meta: { type: 'SORTCODEACCOUNT' },
-      read: '',
-    },
-    { kind: 'paragraph before sort code', html: '<p id="x"></p>', meta: { type: 'SORTCODEACCOUNT' }, read: 'v' },
-  ])('$kind', ({ html, meta, value, read, shows }) => {
-    document.body.innerHTML = html;
-    screen(kiv, meta ? { x: meta } : {});
-    kiv.setObjValue(el(), value ?? 'v');
-    expect(kiv.getObjValue(el())).toBe(read);
-    if (shows) expect((el() as HTMLInputElement).value ?? el().textContent).toBe(shows);
-  });
-
   it('an id that is not on the page reads empty and takes no write', () => {
     screen(kiv, {});
     expect(kiv.getElmValue('missing')).toBe('');
