@@ -25,6 +25,7 @@ import './core/loading';
 import './core/content';
 import './controls/setup';
 import './controls/anim';
+import './controls/val';
 import './native/ns';
 import './native/checks';
 import './native/services';

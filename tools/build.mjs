@@ -53,7 +53,15 @@ function frameworkMessages() {
   const all = {};
   for (const f of walk(join(root, 'framework'), (p) => p.endsWith('messages.json'))) {
     const table = JSON.parse(readFileSync(f, 'utf8'));
-    for (const [lang, codes] of Object.entries(table)) Object.assign((all[lang] ??= {}), codes);
+    for (const [lang, codes] of Object.entries(table)) {
+      const into = (all[lang] ??= {});
+      for (const [code, msg] of Object.entries(codes)) {
+        // One code, one text: two areas raising the same code must agree on what it says.
+        if (code in into && into[code] !== msg)
+          throw new Error(`${f}: ${lang} ${code} differs from another area's text`);
+        into[code] = msg;
+      }
+    }
   }
   return all;
 }
@@ -117,6 +125,30 @@ async function buildPackage() {
   const apps = join(root, 'apps');
   await buildAppScripts(apps, join(www, 'apps'));
   copyAppFiles(apps, join(www, 'apps'));
+  await buildContainerCopies();
+}
+
+/**
+ * The older container's scripts ship beside the framework, unused by the app: the
+ * map page template with its pictures, and the launcher's date-picker hand-off as is.
+ */
+async function buildContainerCopies() {
+  const src = join(root, 'framework/container');
+  const dest = join(www, 'kivandrel/container');
+  if (!existsSync(src)) return;
+  await build({
+    entryPoints: [join(src, 'initializeMap.ts')],
+    outdir: dest,
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
+  for (const f of walk(src, (p) => p.endsWith('.png'))) cpSync(f, join(dest, relative(src, f)));
+  const launcher = join(www, 'apps/VORNA/scripts/container');
+  for (const name of ['androiddatepicker.js', 'androiddatepicker.js.map']) {
+    if (existsSync(join(launcher, name))) cpSync(join(launcher, name), join(dest, name));
+  }
 }
 
 async function buildFixtures() {

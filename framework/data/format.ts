@@ -15,7 +15,6 @@ import {
   type UnFormatNumberArgs,
   formatNumber,
   getMaskedValue,
-  isPlainNumber,
   lakh,
   million,
   unFormatNumber,
@@ -61,18 +60,6 @@ export interface FormatOps {
 
 declare module '../core/kiv' {
   interface Kiv extends FormatOps {}
-}
-
-/** What the number leave handlers need of the validation module, when it is attached. */
-interface NumberChecks {
-  validateNumber?(el: HTMLElement, value: unknown, literal?: string): string;
-  isNumber?(value: unknown, literal?: string): boolean;
-  addClass?(el: HTMLElement): void;
-  removeClass?(el: HTMLElement): void;
-}
-
-function checksOf(k: Kiv): NumberChecks {
-  return (k as unknown as { val?: NumberChecks }).val ?? {};
 }
 
 /** Shows a message by code through the message operation, when there is one. */
@@ -204,36 +191,31 @@ addOps<FormatOps>({
   unFormatNumber: (args) => unFormatNumber(args),
 
   formatNumberControl(el) {
+    const val = this.val;
     const meta = metaOf(this, el);
     const value = this.getObjValue(el);
-    if (isNull(value)) return;
-    const checks = checksOf(this);
-    const literal = meta?.displayAsLiteral;
-    let code = '';
-    if (typeof checks.validateNumber === 'function')
-      code = checks.validateNumber.call(checks, el, value, literal) ?? '';
-    else if (meta && !isPlainNumber(plainOf(this, el, value, meta))) code = 'KIV-VAL-010';
+    if (isNull(value) || !val) return;
+    const plain = plainOf(this, el, value, meta);
+    // A literal the framework wrote and nobody changed is checked as the amount behind it, not its rounded text.
+    const untouched = typeof plain === 'string' && plain !== value && plain === el.getAttribute(LITERAL_RAW_ATTR);
+    const code = val.validateNumber(el, untouched ? Number(plain) : value, meta?.displayAsLiteral);
     if (isNull(code)) {
-      checks.removeClass?.call(checks, el);
-      writeNumber(this, el, plainOf(this, el, value, meta), meta);
+      val.removeClass(el);
+      writeNumber(this, el, plain, meta);
       return;
     }
     if (el.classList.contains('iosnumber')) (el as HTMLInputElement).value = '';
-    checks.addClass?.call(checks, el);
+    val.addClass(el);
     showCode(this, code);
   },
 
   formatNumberUIControl(el) {
+    const val = this.val;
     const meta = metaOf(this, el);
     const value = this.getObjValue(el);
-    if (isNull(value)) return;
+    if (isNull(value) || !val) return;
     const plain = plainOf(this, el, value, meta);
-    const checks = checksOf(this);
-    const ok =
-      typeof checks.isNumber === 'function'
-        ? checks.isNumber.call(checks, plain, meta?.displayAsLiteral)
-        : isPlainNumber(plain);
-    if (ok) writeNumber(this, el, plain, meta);
+    if (val.isNumber(plain, meta?.displayAsLiteral)) writeNumber(this, el, plain, meta);
     else showCode(this, 'KIV-CNT-078');
   },
 

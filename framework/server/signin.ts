@@ -316,9 +316,8 @@ addServerOps<SignInOps>({
 
   changePassword(params) {
     const k = this.kiv;
-    const val = (k as unknown as { val?: { validatePassword?: (r: ChangePasswordParams) => unknown } }).val;
-    // Without the validation module the server alone judges the new password.
-    if (val && isFunction(val.validatePassword) && !val.validatePassword(params)) return;
+    // Nothing goes out until the three passwords pass; the check shows its own message.
+    if (!k.val?.validatePassword(params)) return;
     const shown = seal(params, {
       pwd: params.oldPassword,
       newPassword: params.newPassword,

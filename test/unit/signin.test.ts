@@ -359,19 +359,22 @@ describe('sign-out', () => {
 describe('password change', () => {
   const change = { userId: 'CUST-1', oldPassword: '111111', newPassword: '222222', confirmPassword: '222222' };
 
-  it('sends nothing when the validation module refuses', () => {
+  it.each([
+    ['the new password equals the old one', { newPassword: '111111', confirmPassword: '111111' }, 'KIV-PSW-RULE'],
+    ['the confirmation differs', { confirmPassword: '333333' }, 'KIV-SVR-PNC'],
+    ['a password is missing', { oldPassword: '' }, 'KIV-SVR-PNL'],
+  ])('sends nothing when %s, and says why', (_name, over, code) => {
     const f = serverFixture();
-    const validatePassword = vi.fn(() => false);
-    (f.kiv as unknown as { val: unknown }).val = { validatePassword };
-    f.server.changePassword({ ifaceName: '', ...change, newPassword: '111111', callBack: f.callBack } as never);
-    expect(validatePassword).toHaveBeenCalledTimes(1);
+    const shown: unknown[] = [];
+    f.kiv.dispMsg = ((p: unknown) => shown.push(p)) as never;
+    f.server.changePassword({ ifaceName: '', ...change, ...over, callBack: f.callBack } as never);
+    expect(shown).toEqual([{ code }]);
     expect(f.bridge.sent).toHaveLength(0);
     expect(f.results).toHaveLength(0);
   });
 
   it("sends each password once inside the envelope and hands the result to the caller's own callback", () => {
     const f = serverFixture();
-    (f.kiv as unknown as { val: unknown }).val = { validatePassword: () => true };
     f.kiv.hashkey1 = 'H1';
     f.server.changePassword({ ifaceName: '', ...change, callBack: f.callBack } as never);
     const sent = lastSent(f.bridge, 'PLGN_CHNG_PWD');
