@@ -44,6 +44,7 @@ function autoHide(el: HTMLElement | null, attr: string, event: unknown): boolean
 addOps<ControlSetupOps>({
   init(rec) {
     this.setScreenProps(rec);
+    this.initDraggables(rec);
   },
 
   setScreenProps(rec) {

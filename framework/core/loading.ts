@@ -105,6 +105,10 @@ export interface LoadingOps {
   storeScrHtml(appId: string, scr: string, lo: string, design: string, html: string): void;
   /** Ends a load that cannot go on: the page is put back, the user told, the busy indicator lowered. */
   screenLoadFailed(rec: ScreenLoadRecord, reason: string): void;
+  /** A transition begins: launches wait until it ends, so none writes into a slot still moving. */
+  holdLaunches(): void;
+  /** A transition has ended; when none is left running, the held launches start in order. */
+  releaseLaunches(): void;
 }
 
 /** A screen file job (definition or page file). */
@@ -116,7 +120,10 @@ export interface ScreenFileJob extends ThreadRecord {
 }
 
 declare module './kiv' {
-  interface Kiv extends LoadingOps {}
+  interface Kiv extends LoadingOps {
+    /** Transitions running, and the launches asked for meanwhile. */
+    launchHold?: { running: number; held: Array<() => void> };
+  }
 }
 
 /** The Server module as far as screen loading needs it. */
@@ -164,6 +171,14 @@ const defKey = (k: Kiv, rec: { scr: string; lo: string; template: string }): str
 
 function refusedContent(text: unknown): boolean {
   return typeof text === 'string' && text.includes(SESSION_REFUSED_PAGE);
+}
+
+/** Keeps a launch for later while a transition runs; true when it was kept. */
+function heldBack(k: Kiv, launch: () => void): boolean {
+  const hold = k.launchHold;
+  if (!hold || hold.running <= 0) return false;
+  hold.held.push(launch);
+  return true;
 }
 
 /** Puts a sub-screen's target back as it was before its wrappers were built. */
@@ -214,6 +229,7 @@ function runStep(k: Kiv, rec: ScreenLoadRecord, body: () => void): void {
 
 addOps<LoadingOps>({
   launchScreen(p) {
+    if (heldBack(this, () => this.launchScreen(p))) return;
     const rec = buildLoadRecord(this, p, 'PG');
     if (rec) this.loadScreen(rec);
   },
@@ -224,6 +240,7 @@ addOps<LoadingOps>({
   },
 
   launchInDiv(p) {
+    if (heldBack(this, () => this.launchInDiv(p))) return;
     const div = isNull(p.div) ? '' : (p.div as string);
     const target = document.getElementById(div);
     if (!target) {
@@ -470,5 +487,24 @@ addOps<LoadingOps>({
     const onRefused = this.app.sessionTimeoutCallBack;
     if (refused) showFrameworkMsg(this, SESSION_REFUSED, { callBack: isFunction(onRefused) ? onRefused : null });
     else showFrameworkMsg(this, SCREEN_LOAD_FAILED, { appId: rec.appId });
+  },
+
+  holdLaunches() {
+    (this.launchHold ??= { running: 0, held: [] }).running += 1;
+  },
+
+  releaseLaunches() {
+    const hold = this.launchHold;
+    if (!hold) return;
+    hold.running = Math.max(0, hold.running - 1);
+    // A launch started here may begin a transition of its own at once: the
+    // rest then wait for that one.
+    while (hold.running === 0 && hold.held.length > 0) {
+      try {
+        hold.held.shift()!();
+      } catch (e) {
+        logCaught(e);
+      }
+    }
   },
 });
