@@ -6,7 +6,7 @@
  * SVG markup that arrives with a value is shown as a picture, never inserted
  * as markup; only packaged ".svg" files are inserted.
  */
-import type { KindCall } from './table';
+import type { Kiv } from '../../core/kiv';
 import { tagOf } from './dom';
 
 /** The image twins: an `img` and an SVG holder share one id at a time; the one shown holds it. */
@@ -61,7 +61,7 @@ function readImage(el: HTMLElement): string {
   return src;
 }
 
-function writeImage(start: HTMLElement, value: string, { k }: KindCall): void {
+function writeImage(start: HTMLElement, value: string, k: Kiv): void {
   const themeImg = k.getStylesPath() + '/' + k.theme + '/img/';
   const packaged = (v: string): boolean => v.includes('styles/themes/' + k.theme + '/img');
   const isSvgValue = /^(<svg|<\?xml|<!DOCTYPE)/.test(value) || value.endsWith('.svg');

@@ -1,9 +1,10 @@
 /**
  * The element kinds of the element layer, as one ordered table: an element
  * is read and written by the first row that fits it, so the order is the
- * precedence. A row fits by its tags (none: any element) and then its test
- * (none: every element of those tags). Rows that need metadata test for it;
- * an element without metadata is taken by its tag alone.
+ * precedence. A row fits an element that meets every condition it states:
+ * its tags, input type, `kivtype`, metadata, and last its own test; a row
+ * without conditions fits any element. An element without metadata fails
+ * every condition on metadata and is taken by its tag alone.
  *
  * The composite kinds keep their mechanics in files of their own: the
  * dropdowns and the choice button (./dropdown), pictures and their twins
@@ -22,39 +23,31 @@ import { writeStepper } from './stepper';
 /** What an element holds: text, a list of texts, a number, or a date for the inline date editor. */
 export type ElementValue = string | string[] | number | Date;
 
-/** What a kind is handed besides the element: what the dispatch reads of it once. */
-export interface KindCall {
-  k: Kiv;
-  /** The element's metadata; absent for an element the screen definition does not list. */
-  meta: ElementMeta | undefined;
-  /** The element's tag, upper case. */
-  tag: string;
-  /** An input's type as the input reads it (lower case, "text" for an unknown one); empty for other elements. */
-  type: string;
-  /** The `kivtype` attribute; empty when absent. */
-  kivtype: string;
-}
+/**
+ * A kind's read and write get the element, the framework object and the
+ * element's metadata (absent for an element the screen definition does not
+ * list); a write gets the value as text (`v`) and as given (`value`).
+ */
+export type KindRead = (el: HTMLElement, k: Kiv, meta: ElementMeta | undefined) => ElementValue;
+export type KindWrite = (el: HTMLElement, v: string, k: Kiv, meta: ElementMeta | undefined, value: unknown) => void;
 
 interface ElementKind {
   name: string;
-  /** Upper-case tags the kind is for; absent: any element. */
+  /** Upper-case tags the kind is for. */
   tags?: readonly string[];
-  /** What the element must be besides its tag; absent: every element of its tags. */
-  test?: (el: HTMLElement, c: KindCall) => boolean;
-  read: (el: HTMLElement, c: KindCall) => ElementValue;
-  /** `v` is the value as text; `value` the value as given. */
-  write: (el: HTMLElement, v: string, c: KindCall, value: unknown) => void;
+  /** The input type, as the input reads it: lower case, "text" for an unknown one. */
+  type?: string;
+  /** The `kivtype` attribute. */
+  kivtype?: string;
+  /** Metadata that marks a custom widget. */
+  custom?: true;
+  /** The metadata type. */
+  metaType?: string;
+  /** Anything else the element must be. */
+  test?: (el: HTMLElement) => boolean;
+  read: KindRead;
+  write: KindWrite;
 }
-
-const kivtypeIs =
-  (t: string) =>
-  (_el: HTMLElement, c: KindCall): boolean =>
-    c.kivtype === t;
-
-const metaTypeIs =
-  (t: string) =>
-  (_el: HTMLElement, c: KindCall): boolean =>
-    c.meta?.type === t;
 
 const inputValue = (el: HTMLElement): string => (el as HTMLInputElement).value;
 
@@ -79,8 +72,8 @@ const ownText = {
 };
 
 /** A custom widget's handler object: `kiv` holds it under the element's metadata type. */
-function customWidget(c: KindCall): { getObjValue?: unknown; setObjValue?: unknown } {
-  const w = c.k[c.meta!.type];
+function customWidget(k: Kiv, meta: ElementMeta | undefined): { getObjValue?: unknown; setObjValue?: unknown } {
+  const w = k[meta!.type];
   return w && typeof w === 'object' ? (w as Record<string, unknown>) : {};
 }
 
@@ -116,10 +109,8 @@ function writeTags(el: HTMLElement, v: string): void {
   else input.value = v;
 }
 
-function writeInput(el: HTMLElement, v: string, c: KindCall, value: unknown): void {
-  const { k } = c;
+function writeInput(el: HTMLElement, v: string, k: Kiv, _meta: ElementMeta | undefined, value: unknown): void {
   const input = el as HTMLInputElement;
-  if (c.type === 'file') return;
   k.changeTypeToText(input);
   if (value instanceof Date) {
     const editor = Kiv.widgetKits.dateEditor;
@@ -177,7 +168,7 @@ const progressBar = {
   },
 };
 
-function readSelect(el: HTMLElement, { meta }: KindCall): ElementValue {
+function readSelect(el: HTMLElement, _k: Kiv, meta: ElementMeta | undefined): ElementValue {
   const select = el as HTMLSelectElement;
   const chosen = Array.from(select.selectedOptions ?? Array.from(select.options).filter((o) => o.selected)).map(
     (o) => o.value,
@@ -224,12 +215,12 @@ const definitionList = {
   },
 };
 
-function readLink(el: HTMLElement, { meta }: KindCall): string {
+function readLink(el: HTMLElement, _k: Kiv, meta: ElementMeta | undefined): string {
   if (el.classList.contains('editable') && meta?.type === 'DROPDOWN') return el.getAttribute('value') ?? '';
   return targetText.read(el);
 }
 
-function writeLink(el: HTMLElement, value: string, { k, meta }: KindCall): void {
+function writeLink(el: HTMLElement, value: string, k: Kiv, meta: ElementMeta | undefined): void {
   targetText.write(el, value);
   const kits = Kiv.widgetKits;
   const picker = kits.datePicker;
@@ -285,25 +276,26 @@ const nothing = {
   write: (): void => undefined,
 };
 
+/** The kinds, first fit first. */
 const KINDS: readonly ElementKind[] = [
   {
     name: 'custom widget',
-    test: (_el, c) => c.meta?.custom === 'Y',
-    read(el, c) {
-      const w = customWidget(c);
+    custom: true,
+    read(el, k, meta) {
+      const w = customWidget(k, meta);
       return typeof w.getObjValue === 'function'
         ? ((w.getObjValue as (e: Element) => ElementValue).call(w, el) ?? '')
         : '';
     },
-    write(el, _v, c, value) {
-      const w = customWidget(c);
+    write(el, _v, k, meta, value) {
+      const w = customWidget(k, meta);
       if (typeof w.setObjValue === 'function') (w.setObjValue as (e: Element, v: unknown) => void).call(w, el, value);
     },
   },
   {
     name: 'hidden input, a date field with class kivandrel_date',
     tags: ['INPUT'],
-    test: (_el, c) => c.type === 'hidden',
+    type: 'hidden',
     read: (el) => (el.classList.contains('kivandrel_date') ? (el.nextElementSibling?.textContent ?? '') : ''),
     write(el, v) {
       if (el.classList.contains('kivandrel_date') && el.nextElementSibling) el.nextElementSibling.textContent = v;
@@ -312,30 +304,32 @@ const KINDS: readonly ElementKind[] = [
   {
     name: 'check box',
     tags: ['INPUT'],
-    test: (_el, c) => c.type === 'checkbox',
+    type: 'checkbox',
     read: readCheckBox,
     write: writeCheckBox,
   },
-  { name: 'own dropdown', tags: ['INPUT', 'SPAN'], test: metaTypeIs('DROPDOWN'), ...ownDropdown },
-  { name: 'dropdown with input', tags: ['INPUT'], test: metaTypeIs('DROPDOWNWITHINPUT'), ...dropdownWithInput },
+  { name: 'own dropdown', tags: ['INPUT', 'SPAN'], metaType: 'DROPDOWN', ...ownDropdown },
+  { name: 'dropdown with input', tags: ['INPUT'], metaType: 'DROPDOWNWITHINPUT', ...dropdownWithInput },
   {
     name: 'tags input',
     tags: ['INPUT'],
-    test: (_el, c) => c.type === 'text' && c.kivtype === 'tags',
+    type: 'text',
+    kivtype: 'tags',
     read: inputValue,
     write: writeTags,
   },
   {
     name: 'stepper',
     tags: ['INPUT'],
-    test: kivtypeIs('stepper'),
+    kivtype: 'stepper',
     read: inputValue,
     write: (el, v) => writeStepper(el as HTMLInputElement, v),
   },
+  { name: 'file input', tags: ['INPUT'], type: 'file', read: inputValue, write: nothing.write },
   { name: 'input', tags: ['INPUT'], read: inputValue, write: writeInput },
-  { name: 'toggle switch', tags: ['LI', 'DIV'], test: kivtypeIs('toggleswitch'), ...toggleSwitch },
-  { name: 'radio group', tags: ['LI', 'DIV'], test: kivtypeIs('radiogroup'), ...radioGroup },
-  { name: 'progress bar', tags: ['LI', 'DIV'], test: kivtypeIs('progress'), ...progressBar },
+  { name: 'toggle switch', tags: ['LI', 'DIV'], kivtype: 'toggleswitch', ...toggleSwitch },
+  { name: 'radio group', tags: ['LI', 'DIV'], kivtype: 'radiogroup', ...radioGroup },
+  { name: 'progress bar', tags: ['LI', 'DIV'], kivtype: 'progress', ...progressBar },
   { name: 'list item or division', tags: ['LI', 'DIV'], ...nothing },
   { name: 'select', tags: ['SELECT'], read: readSelect, write: writeSelect },
   {
@@ -350,12 +344,8 @@ const KINDS: readonly ElementKind[] = [
   { name: 'definition list', tags: ['DL'], ...definitionList },
   { name: 'paragraph or heading', tags: ['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6'], ...targetText },
   { name: 'link', tags: ['A'], read: readLink, write: writeLink },
-  {
-    name: 'image or SVG holder',
-    tags: ['IMG', 'SPAN'],
-    test: (el, c) => c.tag === 'IMG' || isSvgHolder(el),
-    ...picture,
-  },
+  { name: 'image', tags: ['IMG'], ...picture },
+  { name: 'SVG holder', tags: ['SPAN'], test: isSvgHolder, ...picture },
   { name: 'icon', tags: ['SVG'], ...icon },
   {
     name: 'progress element',
@@ -365,7 +355,7 @@ const KINDS: readonly ElementKind[] = [
       (el as HTMLProgressElement).value = Number(v) || 0;
     },
   },
-  { name: 'radio group span', tags: ['SPAN'], test: kivtypeIs('radiogroup'), ...radioGroup },
+  { name: 'radio group span', tags: ['SPAN'], kivtype: 'radiogroup', ...radioGroup },
   { name: 'span', tags: ['SPAN'], ...ownText },
   {
     name: 'choice button',
@@ -374,16 +364,30 @@ const KINDS: readonly ElementKind[] = [
     ...choiceButton,
   },
   { name: 'button', tags: ['BUTTON'], ...targetText },
-  { name: 'sort-code account', test: metaTypeIs('SORTCODEACCOUNT'), ...sortCodeAccount },
+  { name: 'sort-code account', metaType: 'SORTCODEACCOUNT', ...sortCodeAccount },
   { name: 'anything else', ...nothing },
 ];
 
-type Row = Required<Pick<ElementKind, 'test' | 'read' | 'write'>>;
+/** A row as the dispatch holds it: every condition present, null where the row states none. */
+interface Row {
+  type: string | null;
+  kivtype: string | null;
+  custom: boolean;
+  metaType: string | null;
+  test: ((el: HTMLElement) => boolean) | null;
+  read: KindRead;
+  write: KindWrite;
+}
 
-const always = (): boolean => true;
-
-/** A row in the one shape every row of the dispatch has, which keeps the dispatch fast. */
-const rowOf = (kind: ElementKind): Row => ({ test: kind.test ?? always, read: kind.read, write: kind.write });
+const rowOf = (kind: ElementKind): Row => ({
+  type: kind.type ?? null,
+  kivtype: kind.kivtype ?? null,
+  custom: !!kind.custom,
+  metaType: kind.metaType ?? null,
+  test: kind.test ?? null,
+  read: kind.read,
+  write: kind.write,
+});
 
 /** The rows that may fit an element of a tag, in table order. */
 const rowsFor = (tag: string | null): readonly Row[] =>
@@ -392,27 +396,30 @@ const byTag = new Map(KINDS.flatMap((kind) => kind.tags ?? []).map((tag) => [tag
 /** The rows for an element of a tag the table does not name. */
 const forAnyTag = rowsFor(null);
 
-/** The first row of the table that fits the element. */
-function kindOf(el: HTMLElement, c: KindCall): Row {
-  const rows = byTag.get(c.tag) ?? forAnyTag;
-  for (const row of rows) if (row.test(el, c)) return row;
-  return rows[rows.length - 1];
-}
-
-function callOf(k: Kiv, el: HTMLElement): KindCall {
+/** The first row of the table that fits the element; its `kivtype` is read only when a row asks. */
+function kindOf(el: HTMLElement, meta: ElementMeta | undefined): Row {
   const tag = tagOf(el);
+  const rows = byTag.get(tag) ?? forAnyTag;
   const type = tag === 'INPUT' ? (el as HTMLInputElement).type : '';
-  return { k, meta: metaOf(k, el), tag, type, kivtype: el.getAttribute('kivtype') ?? '' };
+  let kivtype: string | undefined;
+  for (const row of rows) {
+    if (row.type !== null && row.type !== type) continue;
+    if (row.custom && meta?.custom !== 'Y') continue;
+    if (row.metaType !== null && row.metaType !== meta?.type) continue;
+    if (row.kivtype !== null && row.kivtype !== (kivtype ??= el.getAttribute('kivtype') ?? '')) continue;
+    if (row.test === null || row.test(el)) return row;
+  }
+  return rows[rows.length - 1];
 }
 
 /** Reads an element by the first kind that fits it. */
 export function readElement(k: Kiv, el: HTMLElement): ElementValue {
-  const c = callOf(k, el);
-  return kindOf(el, c).read(el, c);
+  const meta = metaOf(k, el);
+  return kindOf(el, meta).read(el, k, meta);
 }
 
 /** Writes an element by the first kind that fits it. */
 export function writeElement(k: Kiv, el: HTMLElement, value: unknown): void {
-  const c = callOf(k, el);
-  kindOf(el, c).write(el, text(value), c, value);
+  const meta = metaOf(k, el);
+  kindOf(el, meta).write(el, text(value), k, meta, value);
 }
