@@ -38,4 +38,30 @@ export default tseslint.config(
       ],
     },
   },
+  // Framework code reaches the framework object through `this` or a parameter typed `Kiv`, never the
+  // screen scripts' global, whose type is open to the micro-apps' names.
+  {
+    files: ['framework/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'kiv', message: 'Use this framework object, typed Kiv.' }],
+    },
+  },
+  // Every member of the framework object is declared with the class; other files add only operation interfaces.
+  {
+    files: ['framework/**/*.ts'],
+    ignores: ['framework/core/kiv.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSModuleDeclaration TSInterfaceDeclaration[id.name="Kiv"] > TSInterfaceBody > *',
+          message: 'Declare members of the framework object in framework/core/kiv.ts.',
+        },
+        {
+          selector: 'TSModuleDeclaration TSModuleDeclaration[id.name="Kiv"]',
+          message: 'Declare class-level members of Kiv in framework/core/kiv.ts.',
+        },
+      ],
+    },
+  },
 );

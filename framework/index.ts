@@ -1,56 +1,124 @@
 /**
  * The framework bundle: one classic script that defines `window.Kiv`. The
  * main page's start script creates `window.kiv` from it.
+ *
+ * The whole assembly is the list below, installed once when the bundle runs:
+ * the module classes become class-level members of `Kiv`, then each file's
+ * operations and entries are put in place. A file that adds operations exports
+ * them as a group (core/assembly.ts) and adds one line to the list; the unit
+ * test of the assembly names any group a file exports that the list lacks.
  */
 import { Kiv } from './core/kiv';
-import './core/process';
-import './core/registry';
-import './core/hooks';
-import './core/utils';
-import './core/ids';
-import './core/ifacedef';
-import './core/scrdef';
-import './core/messages';
-import './core/log';
-import './core/busy';
-import './core/startup';
-import './data/format';
-import './data/values';
-import './data/keyfilter';
-import './data/visibility';
-import './core/layouts';
-import './core/themes';
-import './core/launch';
-import './core/loading';
-import './core/content';
-import './controls/setup';
-import './controls/anim';
-import './controls/disable';
-import './controls/spinner';
-import './controls/drag';
-import './controls/val';
-import './native/ns';
-import './native/checks';
-import './native/services';
-import './data/data';
-import './data/rows';
-import './data/paint';
-import './data/dropdown';
-import './data/rowedit';
-import './data/paging';
-import './data/search';
-import './server/server';
-import './server/envelope';
-import './server/offline';
-import './server/reply';
-import './server/correction';
-import './server/interfaces';
-import './server/privileges';
-import './server/signin';
-// The validation and encoding library, then its adapter.
-import './native/guard';
-import './native/owasp';
+import { entriesOf, install, type MemberGroup } from './core/assembly';
+import { Log } from './core/log';
+import { fileReading, processOps } from './core/process';
+import { answerEntry, registryOps } from './core/registry';
+import { hookOps } from './core/hooks';
+import { utilOps } from './core/utils';
+import { idOps } from './core/ids';
+import { ifaceDefOps } from './core/ifacedef';
+import { scrDefOps } from './core/scrdef';
+import { messageAnswer, messageOps } from './core/messages';
+import { busyOps } from './core/busy';
+import { startupOps } from './core/startup';
+import { layoutOps } from './core/layouts';
+import { themeOps } from './core/themes';
+import { launchOps } from './core/launch';
+import { loadingOps } from './core/loading';
+import { contentOps } from './core/content';
+import { formatOps } from './data/format';
+import { Gauges, valueOps } from './data/values';
+import { keyFilterOps } from './data/keyfilter';
+import { visibilityOps } from './data/visibility';
+import { Data } from './data/data';
+import { rowOps } from './data/rows';
+import { buildDataOps, goToRecordOps, paintOps } from './data/paint';
+import { dropdownDataOps, dropdownOps } from './data/dropdown';
+import { rowEditOps } from './data/rowedit';
+import { pagingKivOps, pagingOps } from './data/paging';
+import { searchOps } from './data/search';
+import { controlSetupOps } from './controls/setup';
+import { Anim } from './controls/anim';
+import { disableOps } from './controls/disable';
+import { spinnerOps } from './controls/spinner';
+import { dragOps } from './controls/drag';
+import { Val } from './controls/val';
+import { Ns, commandServices, commandSteps } from './native/ns';
+import { checkGlobals, serviceChecks } from './native/checks';
+import { ownLogicServices, ownLogicSteps } from './native/services';
+import { pageGuardGlobal } from './native/guard';
+import { OWASP, encodingOps } from './native/owasp';
+import { Server } from './server/server';
+import { envelopeOps } from './server/envelope';
+import { offlineRoadOps } from './server/offline';
+import { replyOps } from './server/reply';
+import { correctionOps } from './server/correction';
+import { frameworkIfaceOps } from './server/interfaces';
+import { privilegeOps } from './server/privileges';
+import { signInOps } from './server/signin';
 
-(globalThis as unknown as { Kiv: typeof Kiv }).Kiv = Kiv;
+export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
+  entriesOf(Kiv, { Ns, Log, Data, Server, Anim, Val, OWASP, Gauges }),
+  // core
+  processOps,
+  fileReading,
+  registryOps,
+  answerEntry,
+  hookOps,
+  utilOps,
+  idOps,
+  ifaceDefOps,
+  scrDefOps,
+  messageOps,
+  messageAnswer,
+  busyOps,
+  startupOps,
+  layoutOps,
+  themeOps,
+  launchOps,
+  loadingOps,
+  contentOps,
+  // element values and the data tree
+  formatOps,
+  valueOps,
+  keyFilterOps,
+  visibilityOps,
+  rowOps,
+  paintOps,
+  buildDataOps,
+  goToRecordOps,
+  dropdownOps,
+  dropdownDataOps,
+  rowEditOps,
+  pagingOps,
+  pagingKivOps,
+  searchOps,
+  // controls
+  controlSetupOps,
+  disableOps,
+  spinnerOps,
+  dragOps,
+  // native bridge; the validation and encoding library before its adapter's first use
+  commandServices,
+  commandSteps,
+  ownLogicServices,
+  ownLogicSteps,
+  serviceChecks,
+  checkGlobals,
+  pageGuardGlobal,
+  encodingOps,
+  // server exchange
+  envelopeOps,
+  offlineRoadOps,
+  replyOps,
+  correctionOps,
+  frameworkIfaceOps,
+  privilegeOps,
+  signInOps,
+  // the page
+  entriesOf(globalThis as { Kiv?: typeof Kiv }, { Kiv }),
+];
+
+install(FRAMEWORK_GROUPS);
 
 export { Kiv };

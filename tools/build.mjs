@@ -103,18 +103,6 @@ async function buildPackage() {
     logLevel: 'warning',
     sourcemap: 'linked',
   });
-  const cwd = join(root, 'framework/cwd');
-  if (existsSync(cwd)) {
-    await build({
-      entryPoints: walk(cwd, isScript),
-      outdir: join(www, 'kivandrel/scripts/cwd'),
-      outbase: cwd,
-      bundle: true,
-      format: 'iife',
-      target: browserTarget,
-      logLevel: 'warning',
-    });
-  }
   const styles = join(root, 'framework/styles');
   if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
 
@@ -125,6 +113,7 @@ async function buildPackage() {
   const apps = join(root, 'apps');
   await buildAppScripts(apps, join(www, 'apps'));
   copyAppFiles(apps, join(www, 'apps'));
+  packageLook(join(www, 'apps/styles'));
   await buildContainerCopies();
 }
 
@@ -148,6 +137,55 @@ async function buildContainerCopies() {
   const launcher = join(www, 'apps/VORNA/scripts/container');
   for (const name of ['androiddatepicker.js', 'androiddatepicker.js.map']) {
     if (existsSync(join(launcher, name))) cpSync(join(launcher, name), join(dest, name));
+  }
+}
+
+/** Font faces copied from their packages: the subsets the app writes in, all weights in one file. */
+const FONTS = [
+  { pkg: '@fontsource-variable/inter', subsets: ['latin', 'latin-ext'] },
+  { pkg: '@fontsource-variable/noto-sans-arabic', subsets: ['arabic'] },
+];
+
+/**
+ * The look's packaged parts: the self-hosted fonts with their face rules
+ * (css/fonts.css), the list of themes the package holds (themes/themes.json,
+ * read by the theme switch), and in each theme's picture folder the shared
+ * pictures of "Vorna" that the theme does not draw itself, so a page's picture
+ * path still finds its file after the theme folder in it is rewritten.
+ */
+function packageLook(styles) {
+  const faces = [];
+  mkdirSync(join(styles, 'fonts'), { recursive: true });
+  for (const { pkg, subsets } of FONTS) {
+    const dir = join(root, 'node_modules', pkg);
+    const css = readFileSync(join(dir, 'index.css'), 'utf8');
+    for (const block of css.split(/(?=\/\*)/)) {
+      const file = /url\(\.\/files\/([^)]+)\)/.exec(block)?.[1];
+      if (!file || !subsets.some((s) => file.endsWith(`-${s}-wght-normal.woff2`))) continue;
+      cpSync(join(dir, 'files', file), join(styles, 'fonts', file));
+      faces.push(
+        block
+          .replace(`./files/${file}`, `../fonts/${file}`)
+          .replace("format('woff2-variations')", "format('woff2')")
+          .trim(),
+      );
+    }
+    cpSync(join(dir, 'LICENSE'), join(styles, 'fonts', `${pkg.split('/')[1]}-LICENSE.txt`));
+  }
+  if (faces.length === 0) throw new Error('no font faces found in the font packages');
+  mkdirSync(join(styles, 'css'), { recursive: true });
+  writeFileSync(join(styles, 'css/fonts.css'), faces.join('\n\n') + '\n');
+
+  const themesDir = join(styles, 'themes');
+  const themes = readdirSync(themesDir).filter((t) => existsSync(join(themesDir, t, 'css/theme.css')));
+  writeFileSync(join(themesDir, 'themes.json'), JSON.stringify(themes));
+  const shared = join(themesDir, 'Vorna/img');
+  if (!existsSync(shared)) return;
+  for (const t of themes) {
+    for (const f of readdirSync(shared)) {
+      const dest = join(themesDir, t, 'img', f);
+      if (!existsSync(dest)) cpSync(join(shared, f), dest);
+    }
   }
 }
 

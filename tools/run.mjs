@@ -135,7 +135,24 @@ switch (cmd) {
     }
     break;
   }
+  case 'gallery': {
+    const chromium = ensureChromium();
+    await buildAll();
+    const { build } = await import('esbuild');
+    const outfile = join(root, 'build/gallery-run/run.mjs');
+    await build({
+      entryPoints: [join(root, 'test/gallery/run.ts')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+      logLevel: 'warning',
+    });
+    must(process.execPath, [outfile], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+    break;
+  }
   default:
-    console.error('usage: node tools/run.mjs start|test|check|bench');
+    console.error('usage: node tools/run.mjs start|test|check|bench|gallery');
     process.exit(2);
 }

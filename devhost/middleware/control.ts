@@ -10,6 +10,7 @@ import type { ControlState } from '../control';
 import { readBody, sendJson } from '../http-util';
 import { middlewareOf } from './exchange';
 import type { Rec, ScriptedReply } from './types';
+import { handleVornaControl } from './vorna';
 
 const KINDS = new Set<ScriptedReply['kind']>([
   'transport',
@@ -65,6 +66,7 @@ export function handleMiddlewareControl(
   }
   if (!route.startsWith('middleware/')) return false;
   const r = route.slice('middleware/'.length);
+  if (handleVornaControl(mw, req, res, r)) return true;
 
   if (r === 'script' && method === 'POST') {
     withBody(req, res, (b) => {

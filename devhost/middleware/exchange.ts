@@ -12,6 +12,7 @@ import { readBody, sendJson } from '../http-util';
 import { frameworkHandlers } from './framework-ifaces';
 import { geocodeStandIn, GEOCODE_PATH } from './geocode';
 import { MiddlewareState } from './state';
+import { vornaPart } from './vorna';
 import {
   SESSION_EXPIRED,
   type InterfaceHandler,
@@ -52,7 +53,7 @@ export class Middleware {
     readonly root: string,
   ) {
     this.mw = new MiddlewareState(join(root, 'devhost/fixtures'));
-    this.handlers = { ...frameworkHandlers(this.mw) };
+    this.handlers = { ...frameworkHandlers(this.mw), ...vornaPart(this.mw).handlers };
     registry.set(state, this);
   }
 

@@ -12,6 +12,7 @@ import type { Customer, ExchangeContext, HandlerResult, InterfaceHandler, Rec, S
 /** The customer's MPIN has expired and must be changed before sign-in. */
 export const MPIN_EXPIRED = 'KIV-DM-031';
 export const DEVICE_UNKNOWN = 'KIV-DEV-UNREG';
+export const BAD_LOG_BODY = 'DEVHOST-BAD-LOG-BODY';
 
 const err = (errorCode: string, errorMessage: string): ServerError => ({ errorCode, errorMessage });
 
@@ -100,9 +101,13 @@ export function frameworkHandlers(state: MiddlewareState): Record<string, Interf
       },
     },
 
+    // The lines arrive as one text in the request record; any other form is refused so that it shows.
     kivandrelErrorLogging: {
       run(ctx) {
         const req = root(ctx.body, 'kivandrelErrorLoggingRequest');
+        if (typeof req.error !== 'string') {
+          return { errors: [err(BAD_LOG_BODY, 'The body holds no kivandrelErrorLoggingRequest with an error text.')] };
+        }
         state.errorLogs.push({ at: new Date(ctx.now).toISOString(), deviceId: ctx.deviceId, error: req.error });
         if (state.errorLogs.length > 500) state.errorLogs.shift();
         return { body: { status: 'success' } };

@@ -90,7 +90,7 @@ export interface DeviceRecord {
 export interface ErrorLogEntry {
   at: string;
   deviceId: string;
-  error: unknown;
+  error: string;
 }
 
 /** One exchange as tests inspect it: the header's ids and the outcome, never a body. */

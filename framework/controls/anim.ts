@@ -10,7 +10,7 @@
  * that is not rendered or a web view without style animations still shows the
  * screen. Launches asked for meanwhile wait for the end (`holdLaunches`).
  */
-import { attachModule, type Kiv } from '../core/kiv';
+import type { Kiv } from '../core/kiv';
 import type { ScreenLoadRecord } from '../core/loading';
 import { logCaught } from '../core/process';
 
@@ -412,4 +412,8 @@ export class Anim {
   }
 }
 
-attachModule('Anim', Anim);
+declare module '../core/kiv' {
+  interface KivTypes {
+    Anim: Anim;
+  }
+}

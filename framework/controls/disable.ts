@@ -4,7 +4,8 @@
  * `disabled` attribute) stay until the screen's own code removes them or the
  * content is replaced: the framework never takes them off.
  */
-import { addOps, type Kiv } from '../core/kiv';
+import type { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { isNull } from '../core/utils';
 
 export interface DisableRequest {
@@ -109,7 +110,7 @@ function targetOf(k: Kiv, req: DisableRequest): HTMLElement | null {
 
 const all = (root: Element, selector: string): Element[] => Array.from(root.querySelectorAll(selector));
 
-addOps<DisableOps>({
+export const disableOps = kivOps<DisableOps>({
   disableControls(req) {
     this.postHook('preDisableContent');
     const target = targetOf(this, req ?? {});

@@ -3,7 +3,7 @@
  * onto chosen targets, and drop zones that collect files. Written on pointer
  * events, so touch works as the mouse does.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
 import { isFunction } from '../core/callbacks';
 
@@ -34,10 +34,7 @@ export interface DragOps {
 }
 
 declare module '../core/kiv' {
-  interface Kiv extends DragOps {
-    /** Files dropped on the drop zones, in order; only ever appended to. */
-    fileDropArray?: File[];
-  }
+  interface Kiv extends DragOps {}
 }
 
 /** The screen's root division; a whole page whose markup names none is its slot. */
@@ -221,7 +218,7 @@ function onDragStart(e: PointerEvent): void {
 
 const dropZones = new WeakSet<HTMLElement>();
 
-addOps<DragOps>({
+export const dragOps = kivOps<DragOps>({
   initDraggables(rec) {
     const root = rec ? screenRoot(rec, this.idSep) : null;
     if (!root) return;

@@ -3,7 +3,7 @@
  * of a freshly injected screen, of the controls that need it visible, the
  * document-wide events bound once, and the keyboard listener's answers.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { NativeAnswer } from '../core/types';
 import type { ScreenLoadRecord } from '../core/loading';
 import { isNull } from '../core/utils';
@@ -41,7 +41,7 @@ function autoHide(el: HTMLElement | null, attr: string, event: unknown): boolean
   return true;
 }
 
-addOps<ControlSetupOps>({
+export const controlSetupOps = kivOps<ControlSetupOps>({
   init(rec) {
     this.setScreenProps(rec);
     this.initDraggables(rec);

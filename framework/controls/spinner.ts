@@ -3,7 +3,7 @@
  * text with a small turning indicator, it is disabled, and at the end it gets
  * its own markup back.
  */
-import { addOps } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 
 export interface BtnSpinnerRequest {
   /** The element made busy (a button as a rule). */
@@ -40,7 +40,7 @@ function indicator(): HTMLSpanElement {
 /** False, 0 and the empty text cancel; no answer lets the busy state go on. */
 const cancels = (answer: unknown): boolean => answer === false || answer === 0 || answer === '';
 
-addOps<SpinnerOps>({
+export const spinnerOps = kivOps<SpinnerOps>({
   handleBtnSpinner(req) {
     const el = req?.obj;
     if (!cancels(this.postHook('preHandleBtnSpinner', req)) && el instanceof Element) {

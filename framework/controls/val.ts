@@ -6,7 +6,7 @@
  * answers a message code, or the empty text for a valid value; it keeps
  * nothing between calls.
  */
-import { attachModule, type Kiv } from '../core/kiv';
+import { appMember, type Kiv } from '../core/kiv';
 import type { ContainerMeta, ElementMeta } from '../core/meta';
 import { ownEntry } from '../core/meta';
 import { isFunction } from '../core/callbacks';
@@ -16,8 +16,8 @@ import { DEFAULT_DATE_FORMAT, DEFAULT_DATETIME_FORMAT } from '../core/startup';
 import { readDate } from '../lib/dates';
 
 declare module '../core/kiv' {
-  interface KivModules {
-    val?: Val;
+  interface KivTypes {
+    Val: Val;
   }
 }
 
@@ -371,7 +371,7 @@ export class Val {
   }
 
   private widgetOf(meta: ElementMeta): CustomWidget | undefined {
-    const w = isNull(meta.type) ? undefined : (this.kiv as unknown as Record<string, unknown>)[meta.type];
+    const w = isNull(meta.type) ? undefined : appMember(this.kiv, meta.type);
     return w !== null && typeof w === 'object' ? (w as CustomWidget) : undefined;
   }
 
@@ -517,5 +517,3 @@ function rowsToCheck(c: ContainerMeta): number {
   if (page > 0 && page === Number(c.totalPages)) return total % size === 0 ? Math.min(size, total) : total % size;
   return total;
 }
-
-attachModule('Val', Val);

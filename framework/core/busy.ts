@@ -4,7 +4,7 @@
  * launcher uses to hold the indicator during its own server calls. There is no
  * counter: one lowering undoes any number of raisings.
  */
-import { addOps } from './kiv';
+import { kivOps } from './assembly';
 import { isNull } from './utils';
 
 export interface BusyOps {
@@ -26,7 +26,7 @@ function byId(id: string | undefined): HTMLElement | null {
   return isNull(id) ? null : document.getElementById(id);
 }
 
-addOps<BusyOps>({
+export const busyOps = kivOps<BusyOps>({
   startLoader() {
     if (!this.preHook('preStartLoader', 'firm')) return;
     document.getElementById('kivloader')?.classList.remove('sno', 'ssp');

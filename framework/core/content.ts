@@ -4,14 +4,15 @@
  * content's ids step aside, its scripts run afresh, its controls are set up,
  * its hooks run, its first child screen is launched and it is shown.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv, appMember, dropAppMember } from './kiv';
+import { kivOps } from './assembly';
 import type { Callback } from './types';
 import { copyMeta, metaCopier, type ScrMetaData } from './meta';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
 import { logCaught } from './process';
 import { rethemePictures } from './themes';
-import { DUMMY_SUFFIX, moveChildren, type PageLaunch, type ScreenLoadRecord } from './loading';
+import { DUMMY_SUFFIX, moveChildren, type ScreenLoadRecord } from './loading';
 
 /** The second argument of a screen's hooks. */
 export interface ScrObj {
@@ -45,14 +46,8 @@ export interface ContentOps {
 }
 
 declare module './kiv' {
-  interface Kiv extends ContentOps {
-    /** The current whole page as it was launched (its micro-app and screen parameters). */
-    pageLaunch?: PageLaunch;
-  }
+  interface Kiv extends ContentOps {}
 }
-
-/** The transition module: one object per animated show; it calls `scrShowScreen` when done. */
-type TransitionClass = new (k: Kiv) => { animate(rec: ScreenLoadRecord): void };
 
 /** Device types whose web view inserts markup only through the host's wrapper. */
 const WRAPPED_MARKUP_DEVICES = ['WIN8SURFACE', 'WIN8.1SURFACE', 'WIN8.1PHONE'];
@@ -104,7 +99,7 @@ function runHook(k: Kiv, name: string, ...args: unknown[]): void {
   }
 }
 
-addOps<ContentOps>({
+export const contentOps = kivOps<ContentOps>({
   loadScrContent(rec) {
     const app = rec.appId;
     const key = [rec.scr, rec.lo, rec.template].join(this.idSep);
@@ -215,7 +210,7 @@ addOps<ContentOps>({
 
   screenLoaded(rec) {
     try {
-      const Anim = Kiv.modules.Anim as TransitionClass | undefined;
+      const Anim = Kiv.Anim;
       if (rec.animation > 0 && Anim) {
         new Anim(this).animate(rec);
       } else {
@@ -268,7 +263,7 @@ addOps<ContentOps>({
   closeSubScreen(p) {
     // Only a micro-app's namespace record goes, never a member of the framework object.
     const app = p.appId as string;
-    if (!isNull(app) && this.appsMap[app] && this[app] !== undefined) delete this[app];
+    if (!isNull(app) && this.appsMap[app] && appMember(this, app) !== undefined) dropAppMember(this, app);
     if (isNull(p.div)) {
       console.log('Given DIV does not exist');
       return;

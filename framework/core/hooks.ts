@@ -5,7 +5,8 @@
  *  - firm pre-hooks: only an answer other than missing, null, false, 0 and "" lets it run;
  *  - post-hooks and notices: called, answer returned for the few callers that read it.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import { isFunction } from './callbacks';
 
 export type HookRule = 'lenient' | 'firm';
@@ -40,7 +41,7 @@ function hookOf(k: Kiv, name: string): ((...args: unknown[]) => unknown) | null 
   return isFunction(h) ? h : null;
 }
 
-addOps<HookOps>({
+export const hookOps = kivOps<HookOps>({
   preHook(name, rule, ...args) {
     const h = hookOf(this, name);
     return h ? hookAllows(rule, h.apply(this.app, args)) : true;

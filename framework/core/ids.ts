@@ -4,7 +4,7 @@
  * carries "_" n on its id and n in its `rowno` attribute. No operation here
  * reports an error: each answers the empty text, -1, none or its input.
  */
-import { addOps } from './kiv';
+import { kivOps } from './assembly';
 import { getInt, isNull } from './utils';
 import { ownEntry } from './meta';
 import type { ElementMeta, Side } from './meta';
@@ -83,7 +83,7 @@ function cutRow(id: string, row: number): string {
   return at < 0 ? id : id.slice(0, at);
 }
 
-addOps<IdOps>({
+export const idOps = kivOps<IdOps>({
   getNodeId({ iface, dml, node }) {
     if (isNull(node)) return '';
     const side = dml === 'RES' || dml === 'o' ? 'o' : 'i';

@@ -2,7 +2,7 @@
  * Interface definitions: reading the column-oriented file into per-node and
  * per-element records, the per-app store, and the lookups by interface id.
  */
-import { addOps } from './kiv';
+import { kivOps } from './assembly';
 import type { Kiv } from './kiv';
 import { getFloat, getInt, isNull } from './utils';
 import { ownEntry } from './meta';
@@ -277,7 +277,7 @@ export function parseIfaceDef(kiv: Kiv, text: string | null | undefined): ParseR
   return { ok: true, value: meta };
 }
 
-addOps<IfaceDefOps>({
+export const ifaceDefOps = kivOps<IfaceDefOps>({
   loadIfaceDef(rec) {
     const result = parseIfaceDef(this, rec?.content);
     if (!result.ok) {

@@ -3,7 +3,8 @@
  * its project definition and registers its tables; every launch loads its
  * project scripts and then opens the screen as a page or a sub-screen.
  */
-import { addOps } from './kiv';
+import { ensureAppNamespace } from './kiv';
+import { kivOps } from './assembly';
 import type { ThreadRecord } from './types';
 import type { ProjectDef } from './startup';
 import { SCREEN_LOAD_FAILED, type ScreenLaunchParams } from './loading';
@@ -38,7 +39,7 @@ declare module './kiv' {
   interface Kiv extends LaunchOps {}
 }
 
-addOps<LaunchOps>({
+export const launchOps = kivOps<LaunchOps>({
   launchApp(p) {
     p.oldAppId = this.currAppId;
     this.currAppId = p.appId;
@@ -83,7 +84,7 @@ addOps<LaunchOps>({
     for (const store of [this.scrDefsMap, this.loDefsMap, this.scrHtmls, this.ifacesMap] as Record<string, unknown>[]) {
       if (!store[app]) store[app] = {};
     }
-    if (!this[app] || typeof this[app] !== 'object') this[app] = {};
+    ensureAppNamespace(this, app);
     this.firstPagesMap[app] = (def.props?.firstPage as string | undefined) ?? null;
     this.loMap[app] = def.loMap;
     this.msgs[app] = def.msgs?.[this.language] ?? {};

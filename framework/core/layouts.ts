@@ -4,8 +4,9 @@
  * device group, the reaction to an orientation change and the fitting of the
  * page body between header and footer.
  */
-import { addOps, type Kiv } from './kiv';
-import type { Callback, NativeAnswer, Rec, ThreadRecord } from './types';
+import type { Kiv } from './kiv';
+import { kivOps } from './assembly';
+import type { Callback, NativeAnswer, ThreadRecord } from './types';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
 import { logCaught } from './process';
@@ -120,7 +121,7 @@ function elementHeight(id: string): number {
   return el ? el.offsetHeight : 0;
 }
 
-addOps<LayoutOps>({
+export const layoutOps = kivOps<LayoutOps>({
   getLayout(q = {}) {
     if (!isNull(this.firstPageLayout)) {
       const lo = this.firstPageLayout as string;
@@ -284,7 +285,7 @@ addOps<LayoutOps>({
       this.orientation = orientation;
       const after = this.getLayout({ appId, scr: this.currScr });
       if (before !== after) {
-        const data = (this as unknown as { data?: { buildData?: (rec?: Rec) => unknown } }).data;
+        const data = this.data;
         if (data && isFunction(data.buildData)) data.buildData();
         this.launchScreen({ scr: this.currScr, appId, userObj: page?.userObj ?? {}, animation: 0 });
       }

@@ -5,7 +5,8 @@
  * handed to the content step. Each file is read once per micro-app and kept;
  * a read that fails is not kept, so the next launch tries again.
  */
-import { addOps, type Kiv } from './kiv';
+import type { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import type { ProcessRecord, Rec, ThreadRecord } from './types';
 import type { ScrMetaData, UiInits } from './meta';
 import type { IfaceDefJob } from './ifacedef';
@@ -120,15 +121,7 @@ export interface ScreenFileJob extends ThreadRecord {
 }
 
 declare module './kiv' {
-  interface Kiv extends LoadingOps {
-    /** Transitions running, and the launches asked for meanwhile. */
-    launchHold?: { running: number; held: Array<() => void> };
-  }
-}
-
-/** The Server module as far as screen loading needs it. */
-interface AccessCheck {
-  accessScreen?(appId: string, scr: string): unknown;
+  interface Kiv extends LoadingOps {}
 }
 
 /** A transition number the transition module has classes for, else 0. */
@@ -227,7 +220,7 @@ function runStep(k: Kiv, rec: ScreenLoadRecord, body: () => void): void {
   }
 }
 
-addOps<LoadingOps>({
+export const loadingOps = kivOps<LoadingOps>({
   launchScreen(p) {
     if (heldBack(this, () => this.launchScreen(p))) return;
     const rec = buildLoadRecord(this, p, 'PG');
@@ -266,7 +259,7 @@ addOps<LoadingOps>({
   },
 
   loadScreen(rec) {
-    const server = (this as unknown as { server?: AccessCheck }).server;
+    const server = this.server;
     const guarded = this.defaultAuthorization === 'Y' && !!server && typeof server.accessScreen === 'function';
     const allowed = !guarded || !!server?.accessScreen?.(rec.appId, rec.scr);
     if (!allowed) {

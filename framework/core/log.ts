@@ -6,14 +6,14 @@
  * once: a send hands over the lines not sent before, and the next send is due
  * when a fatal line arrives or when a whole window of new lines has gathered.
  */
-import { Kiv, attachModule } from './kiv';
+import { Kiv } from './kiv';
 import { getInt } from './utils';
 import { isMessageOpen, type MessageParams } from './messages';
 import { logCaught } from './process';
 
 declare module './kiv' {
-  interface KivModules {
-    log: Log;
+  interface KivTypes {
+    Log: Log;
   }
 }
 
@@ -23,25 +23,25 @@ export type LogLevel = 'F' | 'E' | 'W' | 'I' | 'D';
 /** One formatted log line, ending in a line feed. */
 export type LogLine = string;
 
-/** Body of the error-logging request. */
+/** The record the error-logging body carries: every unsent line, joined by a line feed. */
 export interface kivandrelErrorLoggingRequest {
   error: string;
 }
 
+/** Body of the error-logging request: the one record under its name. */
+export type ErrorLoggingBody = {
+  kivandrelErrorLoggingRequest: kivandrelErrorLoggingRequest;
+};
+
 /** The call record the log hands to the server module. */
-export interface LogSendParams {
+export type LogSendParams = {
   internal: true;
   id: 'SENDLOG';
   ifaceName: 'kivandrelErrorLogging';
-  req: kivandrelErrorLoggingRequest;
+  req: ErrorLoggingBody;
   callBack: (result: unknown) => void;
   callBackObj: Log;
-}
-
-/** What the log needs of the server module; absent until that module is loaded. */
-interface LogSender {
-  sendReq?(params: LogSendParams): void;
-}
+};
 
 /** Lines kept when `noOfLogLines` is missing or not a positive number; such a list never counts as full. */
 export const UNBOUNDED_LOG_LINES = 500;
@@ -91,8 +91,8 @@ export class Log {
     return n !== null && n >= 1 ? n : null;
   }
 
-  private sender(): LogSender['sendReq'] | null {
-    const server = (this.kiv as unknown as { server?: LogSender }).server;
+  private sender(): ((params: LogSendParams) => void) | null {
+    const server = this.kiv.server;
     return server && typeof server.sendReq === 'function' ? server.sendReq.bind(server) : null;
   }
 
@@ -159,7 +159,7 @@ export class Log {
         internal: true,
         id: 'SENDLOG',
         ifaceName: 'kivandrelErrorLogging',
-        req: { error: batch.join('\n') },
+        req: { kivandrelErrorLoggingRequest: { error: batch.join('\n') } },
         callBack: this.sendLogCB,
         callBackObj: this,
       });
@@ -177,5 +177,3 @@ export class Log {
   /** The result of a send is not used: the server module shows a failure itself. */
   sendLogCB(): void {}
 }
-
-attachModule('Log', Log);

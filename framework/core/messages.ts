@@ -8,7 +8,8 @@
  * the caller gives (`message`, `args`, `title`, a code that is not found) is
  * shown as text.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { entriesOf, kivOps } from './assembly';
 import type { Callback } from './types';
 import { callCB } from './callbacks';
 import { isNull } from './utils';
@@ -263,7 +264,7 @@ function pressedElement(ev: unknown): Element | null {
 }
 
 /** The answer of the shown message: `choice`, `val`, then the message's callback. */
-Kiv.dispMsgCB = (valOrEvent?: unknown, event?: unknown): void => {
+function dispMsgCB(valOrEvent?: unknown, event?: unknown): void {
   const p = Kiv.dispMsgCBParams;
   if (!p) return;
   let choice = true;
@@ -284,7 +285,10 @@ Kiv.dispMsgCB = (valOrEvent?: unknown, event?: unknown): void => {
   } catch (e) {
     logCaught(e);
   }
-};
+}
+
+/** The class-level answer handler of every shown message. */
+export const messageAnswer = entriesOf(Kiv, { dispMsgCB });
 
 function replaceWith(a: ReplaceArgs, flags: string): string {
   if (!a || typeof a.string !== 'string') return a?.string;
@@ -295,7 +299,7 @@ function replaceWith(a: ReplaceArgs, flags: string): string {
   }
 }
 
-addOps<MessageOps>({
+export const messageOps = kivOps<MessageOps>({
   dispMsg(p) {
     if (p === null || typeof p !== 'object') return;
     Kiv.dispMsgCBParams = p;

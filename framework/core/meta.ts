@@ -14,8 +14,8 @@ export type DataModelElementId = string;
 
 // ---- interface definitions --------------------------------------------------
 
-/** The interface definition file as written (column-oriented). */
-export interface IfaceDef {
+/** The settings of an interface that its parse keeps as the file gives them. */
+export interface IfaceSettings {
   name: string;
   type?: string;
   dateFormat?: string;
@@ -23,11 +23,6 @@ export interface IfaceDef {
   timeFormat?: string;
   offline?: string;
   session?: string;
-  encrypt?: string;
-  correctReq?: string;
-  correctRes?: string;
-  noOfReqNodes?: number | string;
-  noOfResNodes?: number | string;
   amountMask?: string;
   decimalSep?: string;
   thousandSep?: string;
@@ -35,6 +30,15 @@ export interface IfaceDef {
   endPointUrl?: string;
   nsList?: unknown;
   ignoreNs?: unknown;
+}
+
+/** The interface definition file as written (column-oriented). */
+export interface IfaceDef extends IfaceSettings {
+  encrypt?: string;
+  correctReq?: string;
+  correctRes?: string;
+  noOfReqNodes?: number | string;
+  noOfResNodes?: number | string;
   nodes: string[];
   /** Per-node and per-element lists (`nExtName`, `noOfNodeElms`, `elms`, `eDataType` ...). */
   [perItemKey: string]: unknown;
@@ -97,28 +101,14 @@ export interface NodeMeta {
 }
 
 /** One parsed interface. */
-export interface IfaceMeta {
+export interface IfaceMeta extends IfaceSettings {
   /** Response-side path of external names ("a~b~c") to the internal name. */
   extMap: Record<string, string>;
-  name: string;
-  type?: string;
-  dateFormat?: string;
-  dateTimeFormat?: string;
-  timeFormat?: string;
-  offline?: string;
-  amountMask?: string;
-  decimalSep?: string;
-  thousandSep?: string;
-  session?: string;
   encrypt: boolean;
-  targetNs?: string;
-  endPointUrl?: string;
   noOfReqNodes?: number | null;
   noOfResNodes?: number | null;
   correctReq: boolean;
   correctRes: boolean;
-  nsList?: unknown;
-  ignoreNs?: unknown;
   nodes: NodeMeta[];
   nodesMap: Record<string, NodeMeta>;
   elms: IfaceElementMeta[];
@@ -142,52 +132,47 @@ export type UiInits = Record<string, UiInitEntry[]>;
  */
 export type ScrProps = string[];
 
+/** Lists of a definition file by name, one entry per container (the "e" lists: per element). */
+type TextLists<Name extends string> = { [N in Name]?: string[] };
+/** Lists of counts: how many entries of the list named after "noOf" belong to each container. */
+type CountLists<Name extends string> = { [N in Name]?: Array<number | string> };
+
 /** Per-container lists of a screen definition file. */
-export interface ScrDefContainers {
-  name?: string[];
-  ui?: string[];
-  type?: string[];
-  custom?: string[];
-  multiRec?: string[];
-  ro?: string[];
-  pgStyle?: string[];
-  pgSize?: Array<number | string>;
-  childs?: string[];
-  noOfIfaces?: Array<number | string>;
-  ifaces?: string[];
-  noOfNodes?: Array<number | string>;
-  nodes?: string[];
-  noOfElms?: Array<number | string>;
-  elms?: string[];
-  elmType?: string[];
-  eUi?: string[];
-  eCustom?: string[];
-  eRo?: string[];
-  eEmail?: string[];
-  eTextdecoration?: string[];
-  eMask?: string[];
-  eRtFmt?: string[];
-  eSkipFmt?: string[];
-  eLiteral?: string[];
-  eLovId?: string[];
-  eLovWidth?: string[];
-  eLovMinWidth?: string[];
-  staticOptions?: unknown[];
-  defVal?: unknown[];
-  noOfeLovRf?: Array<number | string>;
-  eLovRf?: string[];
-  noOfeLovBv?: Array<number | string>;
-  eLovBv?: string[];
-}
+export type ScrDefContainers = TextLists<
+  | 'name'
+  | 'ui'
+  | 'type'
+  | 'custom'
+  | 'multiRec'
+  | 'ro'
+  | 'pgStyle'
+  | 'childs'
+  | 'ifaces'
+  | 'nodes'
+  | 'elms'
+  | 'elmType'
+  | 'eUi'
+  | 'eCustom'
+  | 'eRo'
+  | 'eEmail'
+  | 'eTextdecoration'
+  | 'eMask'
+  | 'eRtFmt'
+  | 'eSkipFmt'
+  | 'eLiteral'
+  | 'eLovId'
+  | 'eLovWidth'
+  | 'eLovMinWidth'
+  | 'eLovRf'
+  | 'eLovBv'
+> &
+  CountLists<'pgSize' | 'noOfIfaces' | 'noOfNodes' | 'noOfElms' | 'noOfeLovRf' | 'noOfeLovBv'> & {
+    staticOptions?: unknown[];
+    defVal?: unknown[];
+  };
 
 /** Per-group lists of a screen definition file. */
-export interface ScrDefGroups {
-  name?: string[];
-  noOfNodes?: Array<number | string>;
-  nodes?: string[];
-  noOfContainers?: Array<number | string>;
-  containers?: string[];
-}
+export type ScrDefGroups = TextLists<'name' | 'nodes' | 'containers'> & CountLists<'noOfNodes' | 'noOfContainers'>;
 
 /** A chart or gauge record as the file gives it. */
 export interface WidgetDef {

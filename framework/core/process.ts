@@ -1,8 +1,9 @@
 /**
  * The join of asynchronous jobs, packaged-file reads and the request-id counter.
  */
-import { Kiv, addOps } from './kiv';
-import type { NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
+import { Kiv } from './kiv';
+import { entriesOf, kivOps } from './assembly';
+import type { Callback, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import { callCB, isFunction } from './callbacks';
 
 /** Text of the error page a server sends in place of a file once it refuses the session. */
@@ -54,13 +55,10 @@ export interface ProcessOps {
 
 declare module './kiv' {
   interface Kiv extends ProcessOps {}
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Kiv {
-    let fileReader: FileReader;
-  }
 }
 
-Kiv.fileReader = xhrFileReader;
+/** The page's file reader, replaceable in tests. */
+export const fileReading = entriesOf(Kiv, { fileReader: xhrFileReader });
 
 /** Writes an exception caught at a join to the console, as every join does. */
 export function logCaught(e: unknown): void {
@@ -68,7 +66,7 @@ export function logCaught(e: unknown): void {
   console.error('Error :' + err.message + '\n' + (err.stack ?? ''));
 }
 
-addOps<ProcessOps>({
+export const processOps = kivOps<ProcessOps>({
   startProc(proc) {
     const threads = Array.isArray(proc.threads) ? proc.threads : [];
     proc.noOfThreads = threads.length;
@@ -109,10 +107,7 @@ addOps<ProcessOps>({
       logCaught(e);
       const content = (rec as Rec).content;
       if (typeof content === 'string' && content.includes(SESSION_REFUSED_PAGE)) {
-        const dispMsg = (this as unknown as { dispMsg?: (p: Rec) => void }).dispMsg;
-        if (isFunction(dispMsg)) {
-          dispMsg.call(this, { code: 'KIV-CSRF-EX', callBack: this.app.sessionTimeoutCallBack });
-        }
+        this.dispMsg({ code: 'KIV-CSRF-EX', callBack: this.app.sessionTimeoutCallBack as Callback | undefined });
       }
     }
     const proc = rec.proc;

@@ -7,7 +7,7 @@
  * lists by index, and flat lists shared by all containers (or groups) that each
  * takes as many entries from as its count says, in order.
  */
-import { addOps } from './kiv';
+import { kivOps } from './assembly';
 import type { Kiv } from './kiv';
 import type { Rec } from './types';
 import { isFunction } from './callbacks';
@@ -517,7 +517,7 @@ const MERGED = new Set([
   'uiInits',
 ]);
 
-addOps<ScrDefOps>({
+export const scrDefOps = kivOps<ScrDefOps>({
   loadScrDef(rec) {
     const file = rec?.path ?? `${this.getScrDefPath(rec?.appId)}/${rec?.scr}_${rec?.lo}_${rec?.template}.json`;
     const appId = isNull(rec?.appId) ? this.currAppId : rec.appId;

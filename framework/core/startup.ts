@@ -3,7 +3,8 @@
  * are fetched side by side; once both have reported, the project scripts load
  * and the first page is launched without animation.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv, ensureAppNamespace, setAppMember, appMember } from './kiv';
+import { kivOps } from './assembly';
 import type { DeviceInfo, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import type { DeviceGroup } from './layouts';
 import type { ScreenLaunchParams } from './loading';
@@ -76,23 +77,7 @@ export interface StartupOps {
 }
 
 declare module './kiv' {
-  interface Kiv extends StartupOps {
-    defaultTheme?: string;
-    authenticationType?: unknown;
-    encryptionKey?: string;
-    auditLogReqd?: boolean;
-    logLevel?: string;
-    sendLog?: string;
-    noOfLogLines?: number | string;
-    mockServer?: unknown;
-    googleMapsKey?: string;
-    offlineSupport?: string;
-    animationsSupported?: boolean;
-    prjScripts?: string[];
-    chartStyles?: unknown;
-    internalInterfaces?: Record<string, { session?: string }>;
-    deviceGroups?: DeviceGroup[];
-  }
+  interface Kiv extends StartupOps {}
 }
 
 const COPIED_PROPS = [
@@ -179,7 +164,7 @@ function supportsAnimations(): boolean {
 /** A preference value that is absent, empty or 0 counts as absent. */
 const absent = (v: unknown): boolean => isNull(v) || v === 0 || v === '0';
 
-addOps<StartupOps>({
+export const startupOps = kivOps<StartupOps>({
   getLoader() {
     // Scripts are packaged files like the definitions and are read the same way.
     if (!Kiv.loader) Kiv.loader = new ScriptLoader((path, done) => Kiv.fileReader.readAsync(path, done));
@@ -228,6 +213,7 @@ addOps<StartupOps>({
     st.listenersStarted = true;
     if (st.deviceInfoArrived) decideKeyboardListener(this);
     this.initOneTimeEvents();
+    this.hideFailedPictures();
   },
 
   loadDeviceInfo(info) {
@@ -292,7 +278,7 @@ addOps<StartupOps>({
     }
     if (isNull(this.firstPage)) this.firstPage = (props.firstPage as string) ?? null;
     this.firstPagesMap[app] = (props.firstPage as string) ?? null;
-    if (!this[app] || typeof this[app] !== 'object') this[app] = {};
+    ensureAppNamespace(this, app);
     this.firstPageLayout = (props.firstPageLayout as string) ?? null;
     const self = this as unknown as Rec;
     for (const k of COPIED_PROPS) if (k in props) self[k] = props[k];
@@ -321,6 +307,7 @@ addOps<StartupOps>({
     if (!absent(p.language)) this.language = String(p.language);
     if (!absent(p.theme)) this.theme = String(p.theme);
     this.defaultTheme = this.theme;
+    this.syncThemeSheets();
     if (!absent(p.baseThemesMap)) {
       try {
         this.baseThemesMap = JSON.parse(String(p.baseThemesMap)) as Record<string, string>;
@@ -339,7 +326,7 @@ addOps<StartupOps>({
       startupFailed(this, defJob?.content);
       return;
     }
-    this[this.currAppId] = {};
+    setAppMember(this, this.currAppId, {});
     this.getLoader().load([...(this.prjScripts ?? [])], (result) => {
       if (!result.ok) {
         this.log.log('E', 'Project scripts failed to load: ' + result.failed.join(', '));
@@ -350,7 +337,7 @@ addOps<StartupOps>({
         this.enableAnimations = true;
         this.postHook('projectLoaded');
         const launch: ScreenLaunchParams = { scr: this.firstPage ?? undefined, animation: 0, userObj: {} };
-        const ns = this[this.currAppId] as Rec | undefined;
+        const ns = appMember(this, this.currAppId) as Rec | undefined;
         if (ns && isFunction(ns.checkParams)) callCB(ns.checkParams, ns, launch);
         this.launchScreen(launch);
       } catch (e) {

@@ -83,6 +83,8 @@ export interface NativeCallEntry extends CallbackPair, UserCallbackPair {
   owner?: { procThreadCompleted(rec: NativeAnswer | ThreadRecord): void };
   proc?: ProcessRecord | null;
   fwdData?: unknown;
+  /** A server call's native entry: the id of the call record kept for it. */
+  reqId?: string;
   [key: string]: unknown;
 }
 

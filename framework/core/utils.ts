@@ -4,7 +4,8 @@
  * folder layout of the packaged files. None reports an error: each answers a
  * value, null, or leaves its input as it was.
  */
-import { Kiv, addOps } from './kiv';
+import { Kiv } from './kiv';
+import { kivOps } from './assembly';
 import type { Callback, Rec } from './types';
 import { isFunction as isFn } from './callbacks';
 import { formatDateText } from '../lib/dates';
@@ -51,9 +52,7 @@ export interface UtilOps {
 }
 
 declare module './kiv' {
-  interface Kiv extends UtilOps {
-    encryptionKey?: string;
-  }
+  interface Kiv extends UtilOps {}
 }
 
 /** Empty: missing, null, the empty text and the text "undefined". */
@@ -117,7 +116,7 @@ function appOf(k: Kiv, appId?: string): string {
   return isNull(appId) ? k.currAppId : (appId as string);
 }
 
-addOps<UtilOps>({
+export const utilOps = kivOps<UtilOps>({
   isNull,
   isFunction: isFn,
   getBoolean: (v) => v === 'Y',

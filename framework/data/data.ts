@@ -6,10 +6,11 @@
  * record (the node cursor `currRec` of the screen metadata).
  *
  * Painting and collecting (paint.ts), rows and paging (rows.ts) and dropdown
- * options (dropdown.ts) add their operations to this class through `addDataOps`.
+ * options (dropdown.ts) add their operations to this class through `dataOps`.
  */
 import { isRecord } from '../core/callbacks';
-import { Kiv, attachModule, defineOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { opsFor } from '../core/assembly';
 import type { Rec } from '../core/types';
 import { ownEntry, type ElementMeta, type NodeMeta, type ScrMetaData } from '../core/meta';
 import { isNull } from '../core/utils';
@@ -28,14 +29,9 @@ export interface CreateDataPointerArgs {
 }
 
 declare module '../core/kiv' {
-  interface KivModules {
-    data?: Data;
+  interface KivTypes {
+    Data: Data;
   }
-}
-
-/** Adds operations to the module's prototype (files other than this one declare them by augmentation). */
-export function addDataOps<T extends object>(ops: T & ThisType<Data>): void {
-  defineOps(Data.prototype, ops);
 }
 
 export { isRecord };
@@ -330,4 +326,5 @@ export function listOf<T>(v: T[] | undefined | unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
-attachModule('Data', Data);
+/** Operations of the module (files other than this one declare them by augmentation). */
+export const dataOps = opsFor(Data);

@@ -5,10 +5,11 @@
  * Option texts and values come from outside: they go into the page only as
  * text and attribute values, and so do the ids made from them.
  */
-import { addOps, type Kiv } from '../core/kiv';
+import type { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { ownEntry, type UiInitEntry } from '../core/meta';
 import { isNull } from '../core/utils';
-import { addDataOps, isRecord } from './data';
+import { dataOps, isRecord } from './data';
 
 /** One option: `val` is what choosing it gives, `desc` the text shown. */
 export interface DropdownOption {
@@ -112,7 +113,7 @@ function hand(k: Kiv, entry: DropdownInitEntry | null, el: Element): void {
 
 const isInput = (el: Element): boolean => el.tagName === 'INPUT';
 
-addOps<DropdownOps>({
+export const dropdownOps = kivOps<DropdownOps>({
   populateDropdown(el, options) {
     el.replaceChildren();
     const opts = Array.isArray(options) ? options : [];
@@ -244,7 +245,7 @@ addOps<DropdownOps>({
   },
 });
 
-addDataOps<DropdownDataOps>({
+export const dropdownDataOps = dataOps<DropdownDataOps>({
   getElmDataOptions(elmId) {
     const elm = ownEntry(this.kiv.scrMetaData?.elmsMap, elmId);
     if (!elm || isNull(elm.nodeId)) return [];

@@ -4,7 +4,8 @@
  * decimals of an amount element, grouping and literals, the leave handlers of
  * number fields, and masks.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv, appMember } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ElementMeta } from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
@@ -76,7 +77,7 @@ function serverPattern(k: Kiv, nodeId: string, key: PatternKey, fallback: string
   const appId = sep < 0 ? ifaceName : ifaceName.slice(0, sep);
   const own = k.ifacesMap[appId]?.[ifaceName]?.[key];
   if (!isNull(own)) return own;
-  const launcher = k[k.appId] as Record<string, unknown> | undefined;
+  const launcher = appMember(k, k.appId) as Record<string, unknown> | undefined;
   const app = launcher && typeof launcher === 'object' ? launcher[key] : undefined;
   return typeof app === 'string' && app !== '' ? app : fallback;
 }
@@ -149,7 +150,7 @@ function numberField(k: Kiv, el: HTMLElement) {
   return { val, meta, value, plain: plainOf(k, el, value, meta) };
 }
 
-addOps<FormatOps>({
+export const formatOps = kivOps<FormatOps>({
   getServerDateFormat(nodeId) {
     return serverPattern(this, nodeId, 'dateFormat', SERVER_DATE_FALLBACK);
   },

@@ -5,7 +5,8 @@
  * would produce with the field's limits; a refusal is explained in a popover
  * below the field (above it in a table) instead of a dialog.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ElementMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { metaOf } from './format';
@@ -184,7 +185,7 @@ function popoverText(k: Kiv, code: string, meta: ElementMeta | null | undefined)
   return inv.replace('$min', () => min).replace('$max', () => max);
 }
 
-addOps<KeyFilterOps>({
+export const keyFilterOps = kivOps<KeyFilterOps>({
   validateChar(field, e) {
     const meta = metaOf(this, field) ?? null;
     const text = field.value ?? '';

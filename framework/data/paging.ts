@@ -5,8 +5,9 @@
  * check boxes of a table, one by one or all at once. The moves themselves are
  * record moves of painting (`goToRecord`).
  */
-import { Kiv, addOps } from '../core/kiv';
-import { Data, addDataOps } from './data';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
+import { Data, dataOps } from './data';
 import { tableGridOf } from './kits';
 import { containerOf, pageSizeOf, parseRowId, rowId, type RowId } from './rows';
 import { swapImageTwin } from './kinds/image';
@@ -107,7 +108,7 @@ function handOverlayChoice(k: Kiv, containerId: string, rowNo: number): void {
   (k as PagingControls).closeOverlay?.(document.getElementById(parent + '_dropdown'), containerId, 'Y');
 }
 
-addDataOps<PagingOps>({
+export const pagingOps = dataOps<PagingOps>({
   rowClicked(row, event) {
     if (!event || onExpandIcon(event)) return;
     const at = parseRowId(row.id);
@@ -225,7 +226,7 @@ function removeMadeRows(d: Data, containerId: string): void {
   }
 }
 
-addOps<PagingKivOps>({
+export const pagingKivOps = kivOps<PagingKivOps>({
   onRowElmChange(el, event) {
     const row = el.closest('tr');
     if (row) this.data?.rowClicked(row, event);

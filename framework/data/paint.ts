@@ -17,7 +17,7 @@ import {
 } from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
-import { Data, addDataOps, cursorOf, isMultiNode, listOf, type DataPointer } from './data';
+import { Data, dataOps, cursorOf, isMultiNode, listOf, type DataPointer } from './data';
 import { PAGED_STYLES, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
 import { batchRowCopies } from './rowcopy';
 
@@ -64,6 +64,11 @@ export interface PaintOps {
 declare module './data' {
   interface Data extends PaintOps {}
 }
+declare module '../core/kiv' {
+  interface KivTypes {
+    Charts: ChartsModule;
+  }
+}
 
 /** The drawing modules of charts and gauges, attached by their own scripts when shipped. */
 interface ChartsModule {
@@ -100,7 +105,7 @@ function paintWidget(d: Data, kind: 'Charts' | 'Gauges', meta: WidgetMeta | unde
   if (!meta) return;
   const path = d.kiv.getInfraPath() + '/kivandrel/' + kind.toLowerCase();
   d.kiv.getLoader().load([path], () => {
-    const Cls = Kiv.modules[kind];
+    const Cls = kind === 'Charts' ? Kiv.Charts : Kiv.Gauges;
     if (!Cls) return;
     try {
       const mod = new Cls(d.kiv) as Partial<ChartsModule & GaugesModule>;
@@ -182,7 +187,7 @@ function paintRows(
   (d.kiv as PaintControls).setTableHeight?.(C, false);
 }
 
-addDataOps<Omit<PaintOps, 'buildData' | 'goToRecord'>>({
+export const paintOps = dataOps<Omit<PaintOps, 'buildData' | 'goToRecord'>>({
   loadData(ifaceName, appId) {
     const scr = this.kiv.scrMetaData;
     if (!scr) return;
@@ -292,7 +297,7 @@ addDataOps<Omit<PaintOps, 'buildData' | 'goToRecord'>>({
   },
 });
 
-addDataOps<{ buildData(ifaceId?: string, appId?: string): Rec | undefined }>({
+export const buildDataOps = dataOps<{ buildData(ifaceId?: string, appId?: string): Rec | undefined }>({
   buildData(ifaceId, appId) {
     const scr = this.kiv.scrMetaData;
     const app = isNull(appId) ? this.kiv.currAppId : appId;
@@ -313,7 +318,7 @@ addDataOps<{ buildData(ifaceId?: string, appId?: string): Rec | undefined }>({
   },
 });
 
-addDataOps<Pick<PaintOps, 'goToRecord'>>({
+export const goToRecordOps = dataOps<Pick<PaintOps, 'goToRecord'>>({
   goToRecord(req) {
     if (req.action !== 'D' && req.action !== 'B') this.setData({ ...req, dataPointers: {}, tracker: {} });
     this.getData({ ...req, dataPointers: {}, tracker: {} });

@@ -6,7 +6,7 @@
  * removed one back.
  */
 import { ownEntry, type ContainerMeta } from '../core/meta';
-import { Data, addDataOps, cursorOf, isMultiNode, listOf } from './data';
+import { Data, dataOps, cursorOf, isMultiNode, listOf } from './data';
 import type { RecordAction, RecordRequest } from './paint';
 import { containerOf, pageSizeOf } from './rows';
 
@@ -90,7 +90,7 @@ function removeSelected(d: Data, c: ContainerMeta): number {
   return curr;
 }
 
-addDataOps<RowEditOps>({
+export const rowEditOps = dataOps<RowEditOps>({
   createRow(containerId) {
     const c = containerOf(this, containerId);
     if (c && this.kiv.preHook('preCreateRow', 'lenient', containerId)) {

@@ -11,7 +11,7 @@
 import type { ContainerMeta, ElementMeta } from '../core/meta';
 import { isWidget, ownEntry } from '../core/meta';
 import { getInt } from '../core/utils';
-import { Data, addDataOps, listOf } from './data';
+import { Data, dataOps, listOf } from './data';
 import { LIST_VIEW_ITEM_CLASS, LIST_VIEW_SWIPING_CLASS, tableGridOf } from './kits';
 import { copyRow } from './rowcopy';
 
@@ -130,7 +130,7 @@ function makeRow(d: Data, containerId: string, n: number, writtenNext?: Readonly
   return made;
 }
 
-addDataOps<RowOps>({
+export const rowOps = dataOps<RowOps>({
   getRow(containerId, recNo) {
     const c = containerOf(this, containerId);
     if (c?.paginationStyle === 'APPEND') return recNo;

@@ -9,7 +9,8 @@
  * containers of its detail nodes) are protected: while one of them is
  * filtered, a search or a row click goes on only on the app's explicit yes.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { ownEntry, type ContainerMeta, type ElementMeta, type NodeMeta } from '../core/meta';
 import type { Rec } from '../core/types';
 import { getFloat } from '../core/utils';
@@ -240,7 +241,7 @@ function keyOf(k: Kiv, s: SortSettings): (r: Rec) => SortKey {
   };
 }
 
-addOps<SearchOps>({
+export const searchOps = kivOps<SearchOps>({
   getRelatedContainers(containerId, list) {
     const out = list ?? [containerId];
     const scr = this.scrMetaData;

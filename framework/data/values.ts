@@ -11,7 +11,8 @@
  * is its item's text, and SVG markup that arrives with a value is shown as a
  * picture, never inserted as markup. Only packaged ".svg" files are markup.
  */
-import { Kiv, addOps, attachModule } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { logCaught } from '../core/process';
@@ -70,23 +71,19 @@ export interface ValueOps {
 
 declare module '../core/kiv' {
   interface Kiv extends ValueOps {}
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Kiv {
-    let widgetKits: WidgetKits;
-    let Gauges: new (kiv: Kiv) => GaugeEngine;
+  interface KivTypes {
+    Gauges: GaugeEngine;
+    WidgetKits: WidgetKits;
   }
 }
 
-Kiv.widgetKits = {};
-
 /** Stands in until a drawing module for gauges is attached: draws nothing. */
-class Gauges implements GaugeEngine {
+export class Gauges implements GaugeEngine {
   constructor(readonly kiv: Kiv) {}
   paintGauge(rec: GaugePaintRecord): void {
     void rec;
   }
 }
-attachModule('Gauges', Gauges);
 
 // ---- the data-model layer ---------------------------------------------------
 
@@ -130,7 +127,7 @@ export function paintGauge(k: Kiv, rec: GaugePaintRecord): void {
   const loader = Kiv.loader;
   const paint = (): void => {
     try {
-      new Kiv.Gauges(k).paintGauge(rec);
+      new Kiv.Gauges!(k).paintGauge(rec);
     } catch {
       console.error(GAUGE_LIBRARY_PROBLEM);
     }
@@ -149,7 +146,7 @@ export function paintGauge(k: Kiv, rec: GaugePaintRecord): void {
   }
 }
 
-addOps<ValueOps>({
+export const valueOps = kivOps<ValueOps>({
   getElmValue(id) {
     return this.getObjValue(byId(id));
   },

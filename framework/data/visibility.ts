@@ -4,7 +4,8 @@
  * column of a list or table across its rows. Visibility is only ever the
  * class `sno` (and, for `show`, also `ssp`); nothing leaves the page.
  */
-import { Kiv, addOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { kivOps } from '../core/assembly';
 import { isWidget } from '../core/meta';
 import type { ElementMeta } from '../core/meta';
 
@@ -144,7 +145,7 @@ function columnCells(k: Kiv, g: string): Element[] {
   return [];
 }
 
-addOps<VisibilityOps>({
+export const visibilityOps = kivOps<VisibilityOps>({
   hide(id) {
     setHidden(byId(id), true);
   },

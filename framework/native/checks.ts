@@ -8,6 +8,7 @@
 import type { Kiv } from '../core/kiv';
 import type { NativeRequest, Rec } from '../core/types';
 import { isNull } from '../core/utils';
+import { entriesOf } from '../core/assembly';
 import { Ns, answerWithError, type NativeCheck } from './ns';
 
 /** A check as the services and screen scripts call it; `owner` defaults to the global `kiv`. */
@@ -237,7 +238,7 @@ export type CheckName = keyof typeof CHECKS;
 
 /** True when the allow-list `urlWhiteList` of `kiv` (JSON text of [{URL}]) holds the address exactly. */
 export function validateWhiteList(url: unknown, owner: Kiv | undefined = globalKiv()): boolean {
-  const text = owner ? (owner as unknown as Rec).urlWhiteList : undefined;
+  const text = owner?.urlWhiteList;
   if (typeof text !== 'string' || text === '') return false;
   let list: unknown;
   try {
@@ -258,7 +259,13 @@ declare global {
   interface Window extends CheckGlobals {}
 }
 
-const globals: CheckGlobals = { ...CHECKS, regi_callNativeCBwithErrorCode, validateinrange, validateWhiteList };
-Object.assign(globalThis, globals);
+/** The checks and their helpers as globals of the page. */
+export const checkGlobals = entriesOf<CheckGlobals>(globalThis as unknown as CheckGlobals, {
+  ...CHECKS,
+  regi_callNativeCBwithErrorCode,
+  validateinrange,
+  validateWhiteList,
+});
 
-for (const [name, check] of Object.entries(CHECKS)) Ns.checks[name] = check;
+/** The checks by name, as the services find them. */
+export const serviceChecks = entriesOf(Ns.checks, CHECKS);

@@ -7,6 +7,7 @@
 import { Encoder } from './encoding';
 import { HttpUtilities } from './httputils';
 import { Validator } from './validation';
+import { entriesOf } from '../core/assembly';
 
 export class KivGuard {
   readonly encoder = new Encoder();
@@ -27,4 +28,5 @@ export function pageGuard(): KivGuard | undefined {
   return (globalThis as GuardGlobal).KivGuard;
 }
 
-new KivGuard().setUp();
+/** The page's instance, made when the library's script runs. */
+export const pageGuardGlobal = entriesOf(globalThis as GuardGlobal, { KivGuard: new KivGuard() });

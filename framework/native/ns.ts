@@ -4,9 +4,18 @@
  * stamps the command (and action) code and hands the request as JSON text to
  * the bridge; the answer comes back through `Kiv.nativeServiceCB`.
  */
-import { Kiv, attachModule } from '../core/kiv';
+import { Kiv } from '../core/kiv';
 import type { NativeAnswer, NativeBridgeObject, NativeRequest, Rec } from '../core/types';
-import { COMMANDS, type CommandSpec, type ServiceName } from './commands';
+import { pendingCalls } from '../core/registry';
+import { entriesOf, opsFor } from '../core/assembly';
+import {
+  COMMANDS,
+  OWN_LOGIC_SERVICES,
+  type CommandSpec,
+  type OwnLogicService,
+  type ServiceName,
+  type ServiceRequest,
+} from './commands';
 
 /** Answered, on the next turn, when the bridge is missing or refuses the request. */
 export const BRIDGE_FAILURE_CODE = 'KIV-CNT-900';
@@ -26,28 +35,19 @@ export type NativeCheck = (req: NativeRequest | null | undefined, owner?: Kiv) =
  * so its answer still finds its caller.
  */
 export function answerWithError(owner: Kiv, req: NativeRequest, errorCode: string, keepAlive?: boolean): void {
-  const reg = Kiv.kivNativeServiceDet;
-  const givenId = typeof req.id === 'string' && req.id !== '' ? req.id : undefined;
-  const waiting = givenId !== undefined ? reg[givenId] : undefined;
-  owner.initNativeService(req);
-  const id = req.id as string;
-  const ours = reg[id];
-  req.errorCode = errorCode;
-  req.keepAlive = keepAlive === true;
-  try {
+  pendingCalls.borrow(owner, req, () => {
+    req.errorCode = errorCode;
+    req.keepAlive = keepAlive === true;
     Kiv.nativeServiceCB(req as NativeAnswer);
-  } finally {
-    // Only our own entry (or none) gives way: a registration the callback made stays.
-    if (waiting && (reg[id] === undefined || reg[id] === ours)) reg[id] = waiting;
-  }
+  });
 }
 
 /** The service operations, one per command-table entry. */
-export type NsServices = { [K in ServiceName]: (req: NativeRequest) => void };
+export type NsServices = { [K in ServiceName]: (req?: ServiceRequest<K> | null) => void };
 
 declare module '../core/kiv' {
-  interface KivModules {
-    ns: Ns;
+  interface KivTypes {
+    Ns: Ns;
   }
 }
 
@@ -166,25 +166,36 @@ export class Ns {
   }
 }
 
-for (const name of Object.keys(COMMANDS) as ServiceName[]) {
-  Object.defineProperty(Ns.prototype, name, {
-    value: function (this: Ns, req?: NativeRequest | null) {
-      this.send(name, req);
-    },
-    writable: true,
-    configurable: true,
-  });
-}
+/** Operations of the native service module. */
+export const nsOps = opsFor(Ns);
+
+const ownLogic = new Set<string>(OWN_LOGIC_SERVICES);
+
+/** One operation per command-table entry that only sends its command: its check, then the send. */
+export const commandServices = nsOps<Omit<NsServices, OwnLogicService>>(
+  Object.fromEntries(
+    (Object.keys(COMMANDS) as ServiceName[])
+      .filter((name) => !ownLogic.has(name))
+      .map((name) => [
+        name,
+        function (this: Ns, req?: NativeRequest | null) {
+          this.send(name, req);
+        },
+      ]),
+  ) as Omit<NsServices, OwnLogicService>,
+);
 
 // Calendar services carry the user's date format; augmentation the current theme.
 const addDateFormat = (ns: Ns, req: NativeRequest): void => {
   req.dateFormat = ns.kiv.dateFormat;
 };
-Ns.afterRegister.createCalendarEvent = addDateFormat;
-Ns.afterRegister.editCalendarEvent = addDateFormat;
-Ns.afterRegister.deleteCalendarEvent = addDateFormat;
-Ns.afterRegister.startAugmentation = (ns, req) => {
-  req.theme = ns.kiv.theme;
-};
 
-attachModule('Ns', Ns);
+/** Steps between registration and send. */
+export const commandSteps = entriesOf(Ns.afterRegister, {
+  createCalendarEvent: addDateFormat,
+  editCalendarEvent: addDateFormat,
+  deleteCalendarEvent: addDateFormat,
+  startAugmentation: (ns, req) => {
+    req.theme = ns.kiv.theme;
+  },
+});

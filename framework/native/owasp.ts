@@ -6,7 +6,9 @@
  * caught here: the library's validation errors, and its faults (no library,
  * an unknown rule), reach the caller as they are.
  */
-import { Kiv, attachModule } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { opsFor } from '../core/assembly';
+import type { Encoder } from './encoding';
 import { pageGuard, type KivGuard } from './guard';
 import type { Cookie } from './httputils';
 
@@ -31,10 +33,28 @@ export interface OwaspParams {
 }
 
 declare module '../core/kiv' {
-  interface KivModules {
-    owasp?: OWASP;
+  interface KivTypes {
+    OWASP: OWASP;
   }
 }
+
+/** The encoder's operations of one text, each handed the record's `val`. */
+const ENCODINGS = [
+  'normalize',
+  'encodeForHTML',
+  'decodeForHTML',
+  'encodeForHTMLAttribute',
+  'encodeForCSS',
+  'encodeForJavascript',
+  'encodeForURL',
+  'decodeFromURL',
+  'encodeForBase64',
+  'decodeFromBase64',
+] as const;
+
+export type EncodingOps = { [N in (typeof ENCODINGS)[number]]: (p: OwaspParams) => ReturnType<Encoder[N]> };
+
+export interface OWASP extends EncodingOps {}
 
 function lib(): KivGuard {
   const g = pageGuard();
@@ -95,46 +115,6 @@ export class OWASP {
     return lib().encoder.canonicalize(p.val, p.strict);
   }
 
-  normalize(p: OwaspParams): string {
-    return lib().encoder.normalize(p.val);
-  }
-
-  encodeForHTML(p: OwaspParams): string {
-    return lib().encoder.encodeForHTML(p.val);
-  }
-
-  decodeForHTML(p: OwaspParams): string {
-    return lib().encoder.decodeForHTML(p.val);
-  }
-
-  encodeForHTMLAttribute(p: OwaspParams): string {
-    return lib().encoder.encodeForHTMLAttribute(p.val);
-  }
-
-  encodeForCSS(p: OwaspParams): string {
-    return lib().encoder.encodeForCSS(p.val);
-  }
-
-  encodeForJavascript(p: OwaspParams): string {
-    return lib().encoder.encodeForJavascript(p.val);
-  }
-
-  encodeForURL(p: OwaspParams): string {
-    return lib().encoder.encodeForURL(p.val);
-  }
-
-  decodeFromURL(p: OwaspParams): string {
-    return lib().encoder.decodeFromURL(p.val);
-  }
-
-  encodeForBase64(p: OwaspParams): string {
-    return lib().encoder.encodeForBase64(p.val);
-  }
-
-  decodeFromBase64(p: OwaspParams): string | null {
-    return lib().encoder.decodeFromBase64(p.val);
-  }
-
   addCookie(p: OwaspParams): void {
     lib().http.addCookie({ name: p.name, value: p.val });
   }
@@ -156,4 +136,6 @@ export class OWASP {
   }
 }
 
-attachModule('OWASP', OWASP);
+export const encodingOps = opsFor(OWASP)<EncodingOps>(
+  Object.fromEntries(ENCODINGS.map((name) => [name, (p: OwaspParams) => lib().encoder[name](p.val)])) as EncodingOps,
+);

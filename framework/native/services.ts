@@ -7,8 +7,10 @@
  */
 import type { Kiv } from '../core/kiv';
 import type { NativeRequest, Rec } from '../core/types';
+import type { OwnLogicService, ServiceRequest } from './commands';
 import { isNull } from '../core/utils';
-import { Ns, answerWithError } from './ns';
+import { entriesOf } from '../core/assembly';
+import { Ns, answerWithError, nsOps } from './ns';
 
 /** Answered when a service needs the Server module and the framework has none. */
 export const NO_SERVER_CODE = 'KIV-CNT-304';
@@ -27,7 +29,7 @@ export interface ServerPort {
 
 /** The Server module, or none after answering the request with KIV-CNT-304. */
 function serverFor(ns: Ns, req: NativeRequest): ServerPort | undefined {
-  const s = (ns.kiv as unknown as { server?: Partial<ServerPort> | null }).server;
+  const s: Partial<ServerPort> | undefined = ns.kiv.server;
   if (s && typeof s.getHeader === 'function' && typeof s.callServer === 'function') return s as ServerPort;
   answerWithError(ns.kiv, req, NO_SERVER_CODE, false);
   return undefined;
@@ -40,15 +42,18 @@ export const NOTIFICATION_SQL = {
   updateReadFlag: 'UPDATE tb_notifications SET readFlag = ? WHERE id = ?;',
 } as const;
 
+/** A request of the notification services: the SQL service's, naming a notification. */
+export type NotificationRequest = ServiceRequest<'executeSql'> & { notificationID?: unknown; readFlag?: unknown };
+
 export interface SqlServiceOps {
   /** Reads every notification; `notificationID` becomes the statement's `queryId`. */
-  getNotification(req: NativeRequest): void;
+  getNotification(req?: NotificationRequest | null): void;
   /** Deletes the notification `notificationID`. */
-  deleteNotification(req: NativeRequest): void;
+  deleteNotification(req?: NotificationRequest | null): void;
   /** Sets `readFlag` of the notification `notificationID`. */
-  updateNotification(req: NativeRequest): void;
+  updateNotification(req?: NotificationRequest | null): void;
   /** Runs the caller's own statement against the app's database. */
-  offlineData(req: NativeRequest): void;
+  offlineData(req?: ServiceRequest<'executeSql'> | null): void;
 }
 
 declare module './ns' {
@@ -66,7 +71,7 @@ function fileHeader(server: ServerPort, req: NativeRequest, withSession: string,
   });
 }
 
-const ops: ThisType<Ns> & SqlServiceOps & Pick<Ns, 'sendMail' | 'uploadFile' | 'downloadFile'> = {
+export const ownLogicServices = nsOps<SqlServiceOps & Pick<Ns, OwnLogicService>>({
   sendMail(given) {
     const req = given ?? {};
     if (!Ns.checks.validate_mail(req, this.kiv)) return;
@@ -155,26 +160,22 @@ const ops: ThisType<Ns> & SqlServiceOps & Pick<Ns, 'sendMail' | 'uploadFile' | '
     };
     this.dispatch('downloadFile', req);
   },
-};
-
-for (const [name, fn] of Object.entries(ops)) {
-  Object.defineProperty(Ns.prototype, name, { value: fn, writable: true, configurable: true });
-}
+});
 
 /** The value an element shows, read through the element layer when it is loaded. */
 function elementValue(k: Kiv, id: unknown): unknown {
   if (typeof id !== 'string' || id === '') return undefined;
-  const read = (k as unknown as { getElmValue?: (id: string) => unknown }).getElmValue;
-  if (typeof read === 'function') return read.call(k, id);
+  if (typeof k.getElmValue === 'function') return k.getElmValue(id);
   const el = typeof document !== 'undefined' ? document.getElementById(id) : null;
   return el && 'value' in el ? (el as HTMLInputElement).value : undefined;
 }
 
-// The path to upload always travels in `fieldID`: the given path, else the value of the element it names.
-Ns.afterRegister.uploadFile = (ns, req) => {
-  req.fieldID = isNull(req.filePath) ? elementValue(ns.kiv, req.fieldID) : req.filePath;
-};
-
-Ns.afterRegister.startLocationTracking = (_ns, req) => {
-  if (isNull(req.periodicity)) req.periodicity = 'none';
-};
+export const ownLogicSteps = entriesOf(Ns.afterRegister, {
+  // The path to upload always travels in `fieldID`: the given path, else the value of the element it names.
+  uploadFile: (ns, req) => {
+    req.fieldID = isNull(req.filePath) ? elementValue(ns.kiv, req.fieldID) : req.filePath;
+  },
+  startLocationTracking: (_ns, req) => {
+    if (isNull(req.periodicity)) req.periodicity = 'none';
+  },
+});

@@ -9,9 +9,9 @@ import type { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import type { IfaceMeta } from '../core/meta';
 import { isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { callAppId } from './envelope';
-import { isoClass, type IsoPeer } from './optional';
+import { isoClass } from './optional';
 import type { ServerCallParams } from './types';
 
 export interface CorrectionOps {
@@ -31,13 +31,6 @@ export interface CorrectionOps {
 
 declare module './server' {
   interface Server extends CorrectionOps {}
-}
-
-declare module '../core/kiv' {
-  interface Kiv {
-    /** The reply-side ISO 8583 converter, made on first use. */
-    iso?: IsoPeer;
-  }
 }
 
 const ISO_TYPE = 'ISO8583';
@@ -67,7 +60,7 @@ function callIface(k: Kiv, rec: ServerCallParams): string {
   return k.getIfaceName(callAppId(k, rec) + k.idSep + rec.ifaceName);
 }
 
-addServerOps<CorrectionOps>({
+export const correctionOps = serverOps<CorrectionOps>({
   correctReq(rec) {
     const k = this.kiv;
     const iface = k.getIfaceName(

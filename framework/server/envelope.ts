@@ -9,7 +9,7 @@ import type { NativeAnswer, Rec } from '../core/types';
 import { isFunction } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
-import { Server, addServerOps } from './server';
+import { Server, serverOps } from './server';
 import type { DeviceLocation, NativeServerCallRequest, RequestHeader, ServerCallParams } from './types';
 import { auditOf } from './optional';
 
@@ -29,11 +29,8 @@ declare module './server' {
 }
 
 declare module '../core/kiv' {
-  interface Kiv {
-    /** Device location for the request header; written by `setLocation` and `getAddress`. */
-    location?: DeviceLocation;
-    /** Whether the next location answer is turned into an address. */
-    fetchAddr?: boolean;
+  interface KivTypes {
+    DeviceLocation: DeviceLocation;
   }
 }
 
@@ -50,13 +47,6 @@ export function mockServerOn(k: Kiv): boolean {
   const m = k.mockServer;
   return !(isNull(m) || m === 'N' || m === false);
 }
-
-/**
- * Native request id to the registry key of its call record, so that an answer
- * that comes back without `reqId` (the bridge refused the text) still finds
- * its call.
- */
-export const pendingByNativeId = new Map<string, string>();
 
 function present(v: unknown): boolean {
   return !isNull(v);
@@ -78,10 +68,9 @@ export function sendToNative(server: Server, rec: ServerCallParams): void {
   nreq.reqId = rec.id;
   if (isFunction(runner)) runner.call(runnerObj ?? undefined, nreq);
   else k.ns.sendReq(nreq);
-  if (typeof nreq.id === 'string' && typeof nreq.reqId === 'string') pendingByNativeId.set(nreq.id, nreq.reqId);
 }
 
-addServerOps<EnvelopeOps>({
+export const envelopeOps = serverOps<EnvelopeOps>({
   getLocation(addrReq) {
     const k = this.kiv;
     k.fetchAddr = !!addrReq;
@@ -153,7 +142,9 @@ addServerOps<EnvelopeOps>({
     try {
       if (!isNull(rec.session)) return rec.session === 'Y' ? 'Y' : 'N';
       const internals = k.internalInterfaces;
-      if (internals && Object.prototype.hasOwnProperty.call(internals, rec.ifaceName)) {
+      // Without the project's list no later rule is asked: the lookup fails, and a failed lookup is "N".
+      if (internals === undefined || internals === null) return 'N';
+      if (Object.prototype.hasOwnProperty.call(internals, rec.ifaceName)) {
         return internals[rec.ifaceName]?.session === 'Y' ? 'Y' : 'N';
       }
       if (!isNull(rec.kivIfaceName)) {

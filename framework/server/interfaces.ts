@@ -8,7 +8,7 @@
 import type { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { getFloat, isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { auditOf } from './optional';
 import type { DeviceLocation, ServerCallParams } from './types';
 
@@ -45,13 +45,6 @@ export interface FrameworkIfaceOps {
 
 declare module './server' {
   interface Server extends FrameworkIfaceOps {}
-}
-
-declare module '../core/kiv' {
-  interface Kiv {
-    /** Base address of the map service's reverse geocoding; the development container serves a stand-in. */
-    mapsServiceUrl?: string;
-  }
 }
 
 export const MAPS_SERVICE_URL = 'https://maps.googleapis.com';
@@ -106,7 +99,7 @@ export function locationFromGeocode(k: Kiv, answer: unknown): DeviceLocation {
   return loc;
 }
 
-addServerOps<FrameworkIfaceOps>({
+export const frameworkIfaceOps = serverOps<FrameworkIfaceOps>({
   fetchBeaconDetails(rec) {
     sendInternal(this, rec, 'kivandrelFetchBeaconDetails', 'kivandrelBeaconFetchRequest', { appId: rec.appId });
   },

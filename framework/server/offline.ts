@@ -10,7 +10,7 @@ import { Kiv } from '../core/kiv';
 import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { sendToNative } from './envelope';
 import { SERVER_ERROR_CODE } from './reply';
 import type { NonceAnswer, NonceRequest } from './signin';
@@ -75,9 +75,8 @@ declare module './server' {
 }
 
 declare module '../core/kiv' {
-  interface Kiv {
-    /** The optional offline store, made the first time it is needed. */
-    offline?: OfflinePeer;
+  interface KivTypes {
+    Offline: OfflinePeer;
   }
 }
 
@@ -146,7 +145,7 @@ function failOnRoad(server: OfflineRoadOps, rec: ServerCallParams): void {
 }
 
 function offlineStore(k: Kiv): OfflinePeer | undefined {
-  const C = Kiv.modules.Offline as (new (kiv: Kiv) => OfflinePeer) | undefined;
+  const C = Kiv.Offline;
   if (!C) return undefined;
   if (!k.offline) k.offline = new C(k);
   return k.offline;
@@ -183,7 +182,7 @@ function refuseWaiting(
   server.receiveRes(rec);
 }
 
-addServerOps<OfflineRoadOps>({
+export const offlineRoadOps = serverOps<OfflineRoadOps>({
   fnServerAvailable(rec) {
     if (cleared.has(rec)) {
       cleared.delete(rec);

@@ -9,10 +9,19 @@ import { isFunction } from '../core/callbacks';
 /** The optional audit module. */
 export interface AuditPeer {
   auditLog(rec: Rec): void;
+  /** Forgets the signed-in user's audit trail, at sign-out. */
+  clearAuditDetails?(): void;
+}
+
+declare module '../core/kiv' {
+  interface KivTypes {
+    Audit: Partial<AuditPeer>;
+    Iso: IsoPeer;
+  }
 }
 
 export function auditOf(k: Kiv): AuditPeer | undefined {
-  const a = (k as unknown as { audit?: Partial<AuditPeer> }).audit;
+  const a = k.audit;
   return a && isFunction(a.auditLog) ? (a as AuditPeer) : undefined;
 }
 
@@ -23,5 +32,5 @@ export interface IsoPeer {
 }
 
 export function isoClass(): (new (k: Kiv) => IsoPeer) | undefined {
-  return Kiv.modules.Iso as (new (k: Kiv) => IsoPeer) | undefined;
+  return Kiv.Iso;
 }

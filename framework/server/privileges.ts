@@ -5,23 +5,11 @@
  * Controls the privileges refuse are hidden or disabled on the page.
  */
 import { isNull } from '../core/utils';
-import type { Privileges } from '../core/kiv';
-import { addServerOps } from './server';
+import type { AccessType, Privileges } from '../core/kiv';
+import { serverOps } from './server';
 
 /** The kinds of item a privilege list names. */
 export type PrivilegeKind = 'scrs' | 'ifaces' | 'controls';
-
-/** An access type: "A" allowed list, "D" denied list, "N" no list. */
-export type AccessType = 'A' | 'D' | 'N' | string;
-
-declare module '../core/kiv' {
-  interface Privileges {
-    scrsAccessType?: AccessType;
-    ifacesAccessType?: AccessType;
-    controlsAccessType?: AccessType;
-    scrs?: unknown[];
-  }
-}
 
 /** `privs` of the sign-in reply's user details. */
 export interface PrivilegeReply {
@@ -75,7 +63,7 @@ function siblingsWithClass(el: Element, cls: string): Element[] {
   return parent ? Array.from(parent.children).filter((c) => c !== el && c.classList.contains(cls)) : [];
 }
 
-addServerOps<PrivilegeOps>({
+export const privilegeOps = serverOps<PrivilegeOps>({
   populatePrivs(privs) {
     if (!privs || typeof privs !== 'object') return;
     const p = this.kiv.privs;

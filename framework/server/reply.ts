@@ -5,13 +5,12 @@
  * reply, and an app interface's reply is regrouped under its root, stored in
  * the screen data tree and painted.
  */
-import { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import { callCB, isRecord } from '../core/callbacks';
-import { LINK_FIELDS } from '../core/registry';
+import { LINK_FIELDS, pendingCalls } from '../core/registry';
 import { isNull } from '../core/utils';
-import { addServerOps } from './server';
-import { callAppId, mockServerOn, pendingByNativeId } from './envelope';
+import { serverOps } from './server';
+import { callAppId, mockServerOn } from './envelope';
 import { auditOf } from './optional';
 import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
 
@@ -51,24 +50,42 @@ function mergeEcho(saved: Rec, echo: Rec): void {
   }
 }
 
-/** The reply envelope in `resFull`, read from JSON text when the native side handed text; null when unusable. */
-function readEnvelope(raw: unknown): ReplyEnvelope | null {
-  let env = raw;
-  if (typeof env === 'string') {
-    try {
-      env = JSON.parse(env);
-    } catch {
-      return null;
-    }
+const NOT_JSON = Symbol('not JSON');
+
+function parseText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
   }
-  if (!isRecord(env) || !isRecord(env.kivandrelHeader)) return null;
-  if (env.kivandrelBody === undefined || env.kivandrelBody === null) env.kivandrelBody = {};
+}
+
+/** The envelope in `resFull` with a header, read from JSON text when the native side handed text. */
+function envelopeOf(raw: unknown): Rec | null {
+  const env = typeof raw === 'string' ? parseText(raw) : raw;
+  return isRecord(env) && isRecord(env.kivandrelHeader) ? env : null;
+}
+
+/**
+ * The reply envelope whose body the framework can use: a record, or a text
+ * that reads as one (a missing body is an empty record); null when unusable.
+ */
+function readEnvelope(raw: unknown): ReplyEnvelope | null {
+  const env = envelopeOf(raw);
+  if (!env) return null;
+  const body = env.kivandrelBody;
+  if (body === undefined || body === null) env.kivandrelBody = {};
+  else if (typeof body === 'string') {
+    const parsed = parseText(body);
+    if (!isRecord(parsed)) return null;
+    env.kivandrelBody = parsed;
+  }
   return env as unknown as ReplyEnvelope;
 }
 
 /** The first server error code of a reply, or the empty text. */
 function firstErrorCode(resFull: unknown): string {
-  const env = readEnvelope(resFull);
+  const env = envelopeOf(resFull);
   const first = Array.isArray(env?.kivandrelErrors) ? (env?.kivandrelErrors[0] as ServerError | undefined) : undefined;
   return isRecord(first) && typeof first.errorCode === 'string' ? first.errorCode : '';
 }
@@ -77,19 +94,14 @@ function offlineKept(rec: ServerCallParams): boolean {
   return isRecord(rec.ifaceDet) && rec.ifaceDet.offline === 'Y';
 }
 
-addServerOps<ReplyOps>({
+export const replyOps = serverOps<ReplyOps>({
   receiveSslRes(answer) {
     const k = this.kiv;
-    const nativeId = typeof answer.id === 'string' ? answer.id : '';
-    const reqId =
-      typeof answer.reqId === 'string' && answer.reqId !== '' ? answer.reqId : pendingByNativeId.get(nativeId);
-    pendingByNativeId.delete(nativeId);
     const echo = isRecord(answer.params) ? answer.params : {};
-    const saved = reqId ? (Kiv.kivNativeServiceDet[reqId] as Rec | undefined) : undefined;
+    const saved = pendingCalls.take(answer);
     let rec: ServerCallParams;
-    if (saved && !saved.owner) {
+    if (saved) {
       mergeEcho(saved, echo);
-      delete Kiv.kivNativeServiceDet[reqId as string];
       rec = saved as ServerCallParams;
     } else {
       rec = { ...echo } as ServerCallParams;

@@ -4,11 +4,12 @@
  * reverse geocoding): every exchange goes to the native side as a command and
  * comes back through the native callback.
  */
-import { Kiv, attachModule, defineOps } from '../core/kiv';
+import { Kiv } from '../core/kiv';
+import { opsFor } from '../core/assembly';
 
 declare module '../core/kiv' {
-  interface KivModules {
-    server?: Server;
+  interface KivTypes {
+    Server: Server;
   }
 }
 
@@ -21,9 +22,5 @@ export class Server {
   constructor(readonly kiv: Kiv) {}
 }
 
-/** Adds operations to the server module, as `addOps` does for the framework object. */
-export function addServerOps<T extends object>(ops: T & ThisType<Server>): void {
-  defineOps(Server.prototype, ops);
-}
-
-attachModule('Server', Server);
+/** Operations of the server module. */
+export const serverOps = opsFor(Server);

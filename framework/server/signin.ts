@@ -13,7 +13,7 @@ import type { Rec } from '../core/types';
 import { callCB, isFunction, isRecord } from '../core/callbacks';
 import { isNull } from '../core/utils';
 import type { Ns } from '../native/ns';
-import { addServerOps } from './server';
+import { serverOps } from './server';
 import { emptyPrivileges, type PrivilegeReply } from './privileges';
 import type { NativeServerCallRequest, ServerCallParams, ServerCallResult } from './types';
 
@@ -127,17 +127,6 @@ declare module './server' {
   interface Server extends SignInOps {}
 }
 
-declare module '../core/kiv' {
-  interface Kiv {
-    userName?: string | null;
-    /** Hash keys sent with a password change; set by the app when its server wants them. */
-    hashkey1?: string | null;
-    hashkey2?: string | null;
-    /** The optional conversation module. */
-    convui?: unknown;
-  }
-}
-
 /** Passwords of records on their way to the bridge, kept off the record itself. */
 const sealed = new WeakMap<object, Record<string, string>>();
 
@@ -204,7 +193,7 @@ function runUserCallBack(rec: ServerCallParams): void {
   callCB(rec.userCallBack, rec.userCallBackObj, rec);
 }
 
-addServerOps<SignInOps>({
+export const signInOps = serverOps<SignInOps>({
   login(params) {
     const k = this.kiv;
     const biometric = params.isBiometric === 'Y';
@@ -269,7 +258,7 @@ addServerOps<SignInOps>({
 
   logout(params) {
     const k = this.kiv;
-    const audit = (k as unknown as { audit?: { clearAuditDetails?: () => void } }).audit;
+    const audit = k.audit;
     if (audit && isFunction(audit.clearAuditDetails)) audit.clearAuditDetails();
     params.internal = true;
     params.ifaceName = LOGOUT_IFACE;

@@ -131,7 +131,7 @@ test.describe('development middleware', () => {
       request,
       id,
       'kivandrelErrorLogging',
-      { kivandrelErrorLoggingRequest: { error: [] } },
+      { kivandrelErrorLoggingRequest: { error: '' } },
       ok.kivandrelHeader.sessionId,
     );
     expect(firstCode(next)).toBe('KIV-SMS-EX-003');
@@ -141,7 +141,7 @@ test.describe('development middleware', () => {
       request,
       id,
       'kivandrelErrorLogging',
-      { kivandrelErrorLoggingRequest: { error: [] } },
+      { kivandrelErrorLoggingRequest: { error: '' } },
       next.kivandrelHeader.sessionId,
     );
     expect(after.kivandrelHeader.status).toBe(true);
@@ -205,11 +205,15 @@ test.describe('development middleware', () => {
   test('error-logging requests are kept for inspection', async ({ request }) => {
     const id = testDevice();
     const r = await send(request, id, 'kivandrelErrorLogging', {
-      kivandrelErrorLoggingRequest: { error: ['[line 1]', '[line 2]'] },
+      kivandrelErrorLoggingRequest: { error: '[line 1]\n\n[line 2]\n' },
     });
     expect(r.kivandrelBody).toEqual({ status: 'success' });
+    // The lines sitting directly in the body are not the interface's form.
+    expect(firstCode(await send(request, id, 'kivandrelErrorLogging', { error: '[line 3]\n' }))).toBe(
+      'DEVHOST-BAD-LOG-BODY',
+    );
     const logs = (await (await request.get(api(`error-logs?deviceId=${id}`))).json()) as Rec[];
-    expect(logs.map((l) => l.error)).toEqual([['[line 1]', '[line 2]']]);
+    expect(logs.map((l) => l.error)).toEqual(['[line 1]\n\n[line 2]\n']);
   });
 
   test('scripted replies answer the matching exchanges as often as asked, then the interface answers again', async ({
@@ -224,7 +228,7 @@ test.describe('development middleware', () => {
       times: 2,
     });
     await s({ iface: '*', kind: 'http', httpStatus: 503 });
-    const body = { kivandrelErrorLoggingRequest: { error: [] } };
+    const body = { kivandrelErrorLoggingRequest: { error: '' } };
     expect(firstCode(await send(request, id, 'kivandrelErrorLogging', body))).toBe('SRV-1');
     expect(firstCode(await send(request, id, 'kivandrelErrorLogging', body))).toBe('SRV-1');
     const r = await request.post('/middleware/server', {

@@ -134,4 +134,22 @@ test.describe('server exchange through the bridge and the development middleware
     expect(r).toMatchObject({ status: false, code: 'KIV-SVR-BAD-REPLY', sessionId: 'SES-BEFORE' });
     expect(pageErrors).toEqual([]);
   });
+
+  test('a fatal log line reaches the middleware as the error-logging record with its text', async ({
+    page,
+    request,
+  }) => {
+    const id = testDevice();
+    await openApp(page, 'ANDROID', id);
+    await page.evaluate(() => {
+      const k = (window as unknown as { kiv: Rec & { log: { fatal(t: string): void } } }).kiv;
+      Object.assign(k, { logLevel: 'W', noOfLogLines: 10, sendLog: 'Y' });
+      k.log.fatal('card list failed');
+    });
+    const logs = async () =>
+      (await (await request.get(`/__devhost/api/middleware/error-logs?deviceId=${id}`)).json()) as Rec[];
+    await expect.poll(async () => (await logs()).length).toBe(1);
+    const [kept] = await logs();
+    expect(kept.error).toMatch(/^\[Date : .* {2}Type : Fatal {2}Message : card list failed\]\n$/);
+  });
 });

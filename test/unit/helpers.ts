@@ -1,5 +1,6 @@
 /** Fresh framework objects and a scripted bridge for unit tests. */
 import { Kiv } from '../../framework/core/kiv';
+import { pendingCalls } from '../../framework/core/registry';
 import type { NativeAnswer } from '../../framework/core/types';
 
 export interface FakeBridge {
@@ -10,7 +11,7 @@ export interface FakeBridge {
 
 /** A new `Kiv` with an empty registry and a recording bridge. */
 export function freshKiv(): { kiv: Kiv; bridge: FakeBridge } {
-  Kiv.kivNativeServiceDet = {};
+  pendingCalls.reset();
   Kiv.dispMsgCBParams = null;
   const sent: Record<string, unknown>[] = [];
   const bridge: FakeBridge = {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SESSION_REFUSED_PAGE } from '../../framework/core/process';
+import { appMember } from '../../framework/core/kiv';
 import { screenEnv, type ScreenEnv } from './screen-env';
 
 const APP_DEF = 'apps/CARDS/screens/config/prjdef.json';
@@ -49,13 +50,9 @@ describe('micro-app launch', () => {
     ]);
     // A micro-app's labels stay whole, by language.
     expect(k.lits.CARDS).toEqual(cardsDef.lits);
-    expect([k.scrDefsMap.CARDS, k.loDefsMap.CARDS, k.scrHtmls.CARDS, k.ifacesMap.CARDS, k.CARDS]).toEqual([
-      {},
-      {},
-      {},
-      {},
-      {},
-    ]);
+    expect([k.scrDefsMap.CARDS, k.loDefsMap.CARDS, k.scrHtmls.CARDS, k.ifacesMap.CARDS, appMember(k, 'CARDS')]).toEqual(
+      [{}, {}, {}, {}, {}],
+    );
   });
 
   const unusable: [string, unknown, string][] = [

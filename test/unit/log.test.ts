@@ -19,7 +19,7 @@ function setup(settings: { logLevel?: string; noOfLogLines?: number | string; se
   /** The message texts of each send. */
   const batches = () =>
     sent.map((p) =>
-      p.req.error
+      p.req.kivandrelErrorLoggingRequest.error
         .split('\n')
         .filter(Boolean)
         .map((l) => /Message : (.*)\]$/.exec(l)![1]),
@@ -103,7 +103,10 @@ describe('sending the log', () => {
       ifaceName: 'kivandrelErrorLogging',
       callBackObj: kiv.log,
     });
-    expect(sent[0].req.error).toBe([line('Info', '1'), line('Info', '2'), line('Info', '3')].join('\n'));
+    // The body is the one record under its name, the lines joined by a line feed.
+    expect(sent[0].req).toEqual({
+      kivandrelErrorLoggingRequest: { error: [line('Info', '1'), line('Info', '2'), line('Info', '3')].join('\n') },
+    });
     expect(kiv.log.lines).toHaveLength(3);
   });
 

@@ -98,13 +98,20 @@ describe('module object', () => {
   });
 
   it('optional modules are created only when their class is attached', () => {
-    const saved = Kiv.modules.Data;
-    Kiv.modules.Data = class {
-      constructor(readonly kiv: Kiv) {}
-    };
-    expect(new Kiv().data).toBeDefined();
-    delete Kiv.modules.Data;
-    expect(new Kiv().data).toBeUndefined();
-    if (saved) Kiv.modules.Data = saved;
+    const saved = Kiv.Data;
+    try {
+      delete Kiv.Data;
+      expect(new Kiv().data).toBeUndefined();
+      // A class put in place of the shipped one is the one constructed.
+      class Stand {
+        constructor(readonly kiv: Kiv) {}
+      }
+      Kiv.Data = Stand as unknown as typeof Kiv.Data;
+      const k = new Kiv();
+      expect(k.data).toBeInstanceOf(Stand);
+      expect((k.data as unknown as Stand).kiv).toBe(k);
+    } finally {
+      Kiv.Data = saved;
+    }
   });
 });

@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  delete Kiv.modules.Offline;
+  delete Kiv.Offline;
 });
 
 describe('the reachability probe and the nonce', () => {
@@ -165,7 +165,7 @@ describe('the online sign-in hand-off', () => {
     const { f, loginOnline, answer } = waitingForSignIn();
     storeIface(f.kiv, 'VORNA', ifaceMeta('VORNA__Cards', { offline: 'Y' }));
     const persist = vi.fn();
-    Kiv.modules.Offline = class {
+    Kiv.Offline = class {
       offlineRefNo = '';
       persistOfflineData = persist;
     };
@@ -211,7 +211,7 @@ describe('the offline store hand-off', () => {
   function withStore(refNo: string, fail = false) {
     const f = roadFixture();
     const persisted: OfflineRequestRecord[] = [];
-    Kiv.modules.Offline = class {
+    Kiv.Offline = class {
       offlineRefNo = refNo;
       persistOfflineData(r: OfflineRequestRecord): void {
         if (fail) throw new Error('disk full');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Kiv, attachModule } from '../../framework/core/kiv';
+import { Kiv } from '../../framework/core/kiv';
 import type { ModuleLoader } from '../../framework/core/loader';
 import type { ScrMetaData, WidgetMeta } from '../../framework/core/meta';
 import type { Data } from '../../framework/data/data';
@@ -384,6 +384,7 @@ describe('clearing', () => {
 
 describe('charts and gauges', () => {
   let savedLoader: ModuleLoader | null;
+  const shippedGauges = Kiv.Gauges;
   beforeEach(() => {
     savedLoader = Kiv.loader;
     const loaded: string[] = [];
@@ -404,29 +405,23 @@ describe('charts and gauges', () => {
   });
   afterEach(() => {
     Kiv.loader = savedLoader;
-    delete Kiv.modules.Gauges;
+    Kiv.Gauges = shippedGauges;
   });
 
   it('hands a gauge to its drawing module and only logs what goes wrong there', () => {
     const drawn: unknown[] = [];
-    attachModule(
-      'Gauges',
-      class {
-        paintGauge(m: unknown) {
-          drawn.push(m);
-        }
-      },
-    );
+    Kiv.Gauges = class {
+      paintGauge(m: unknown) {
+        drawn.push(m);
+      }
+    };
     data.loadData();
     expect(drawn).toEqual([kiv.scrMetaData!.gaugesMap.G]);
-    attachModule(
-      'Gauges',
-      class {
-        paintGauge() {
-          throw new Error('broken');
-        }
-      },
-    );
+    Kiv.Gauges = class {
+      paintGauge() {
+        throw new Error('broken');
+      }
+    };
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => data.loadData()).not.toThrow();
     expect(err.mock.calls[0][0]).toBe('Problems with Gauges Library');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registerApp, screenEnv, screenFiles, settle, type ScreenEnv } from './screen-env';
+import { appMember, setAppMember } from '../../framework/core/kiv';
 import { SESSION_REFUSED_PAGE } from '../../framework/core/process';
 
 /** The launcher "L" with a frame page "Home" (division "L__Home__slot") and a sub-screen "Part". */
@@ -309,12 +310,12 @@ describe('content and showing', () => {
   it('closeSubScreen removes the app namespace, empties the element and calls back, even without the element', () => {
     const env = frameEnv();
     registerApp(env.kiv, 'M', []);
-    env.kiv.M = { x: 1 };
+    setAppMember(env.kiv, 'M', { x: 1 });
     document.body.insertAdjacentHTML('beforeend', '<div id="box"><p>x</p></div>');
     const cb = vi.fn();
     env.kiv.closeSubScreen({ appId: 'M', div: 'box', callBack: cb, params: 7 });
     env.kiv.closeSubScreen({ appId: 'log', div: 'nowhere', callBack: cb, params: 8 });
-    expect(env.kiv.M).toBeUndefined();
+    expect(appMember(env.kiv, 'M')).toBeUndefined();
     expect(env.kiv.log).toBeDefined();
     expect(document.getElementById('box')!.childElementCount).toBe(0);
     expect(cb.mock.calls).toEqual([[7], [8]]);

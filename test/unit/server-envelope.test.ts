@@ -166,7 +166,15 @@ describe('session flag', () => {
   it('answers "N" for every call without its own flag when the project lists no internal interfaces', () => {
     const f = serverFixture();
     f.kiv.internalInterfaces = undefined;
-    expect(f.server.getSessionFlag({ ifaceName: 'kivandrelLogoutRequest' })).toBe('N');
+    storeIface(f.kiv, 'VORNA', ifaceMeta('VORNA__Def', { session: 'Y' }));
+    storeIface(f.kiv, 'VORNA', ifaceMeta('VORNA__Bare'));
+    const flag = (call: Partial<ServerCallParams>) => f.server.getSessionFlag({ ifaceName: 'Def', ...call });
+    expect([
+      flag({ ifaceName: 'kivandrelLogoutRequest' }),
+      flag({ kivIfaceName: 'VORNA__Def' }),
+      flag({ kivIfaceName: 'VORNA__Bare' }),
+      flag({ kivIfaceName: 'VORNA__Def', session: 'Y' }),
+    ]).toEqual(['N', 'N', 'N', 'Y']);
   });
 });
 

@@ -185,6 +185,7 @@ describe('failed exchanges', () => {
     f.server.callServer({ ifaceName: 'CardList', appId: 'CARDST', ignoreDispMsg: true, callBack: f.callBack });
     await new Promise((r) => setTimeout(r, 0));
     expect(f.results[0]).toMatchObject({ status: false, code: 'KIV-CNT-900', ifaceName: 'CardList' });
+    expect(Kiv.kivNativeServiceDet).toEqual({});
   });
 
   it('shows the native code, else the first server code, else "KIV-SVR-ERR", when the call has no callback', () => {
@@ -211,6 +212,9 @@ describe('failed exchanges', () => {
     ['text that is not JSON', '{"kivandrelHeader": '],
     ['JSON without a header', { kivandrelBody: { a: 1 } }],
     ['a list', []],
+    ['a body text that is not JSON', { kivandrelHeader: header('S-2'), kivandrelBody: '<html>busy</html>' }],
+    ['a body text that reads as a list', { kivandrelHeader: header('S-2'), kivandrelBody: '[1]' }],
+    ['a body text that reads as a number', { kivandrelHeader: header('S-2'), kivandrelBody: '42' }],
   ])('reports a reply that is %s as unreadable and keeps the session', (_name, resFull) => {
     const f = serverFixture();
     f.kiv.sessionId = 'S-KEEP';
@@ -221,5 +225,14 @@ describe('failed exchanges', () => {
     expect(f.results[0]).toMatchObject({ status: false, code: 'KIV-SVR-BAD-REPLY' });
     expect(f.kiv.sessionId).toBe('S-KEEP');
     expect(f.scrdata).toEqual({});
+  });
+
+  it('reads a body text that holds a record as that record', () => {
+    const f = serverFixture();
+    f.server.callServer({ ifaceName: 'CardList', appId: 'CARDST', callBack: f.callBack });
+    answerReply(f.bridge, { kivandrelHeader: header('S-3'), kivandrelBody: '{"cards":[]}' } as never);
+    expect(f.shown).toEqual([]);
+    expect(f.results[0]).toMatchObject({ status: true, res: { CARDST__CardList_Res: { cards: [] } } });
+    expect(f.kiv.sessionId).toBe('S-3');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Kiv } from '../../framework/core/kiv';
+import { Kiv, appMember, type ScreenKiv } from '../../framework/core/kiv';
 import { SESSION_REFUSED_PAGE } from '../../framework/core/process';
 import { screenEnv, settle, type ScreenEnv } from './screen-env';
 
@@ -110,7 +110,7 @@ describe('start-up', () => {
       { [DEF_PATH]: projDef() },
       {
         'apps/VORNA/scripts/Main': () => {
-          (globalThis as unknown as { kiv: Kiv }).kiv.VORNA = {
+          (globalThis as unknown as { kiv: ScreenKiv }).kiv.VORNA = {
             checkParams: (p: Record<string, unknown>) => {
               p.userObj = { fromCheck: true };
             },
@@ -241,12 +241,8 @@ describe('user preferences', () => {
       'https://x',
       'MOB',
     ]);
-    expect([k.scrDefsMap.VORNA, k.loDefsMap.VORNA, k.scrHtmls.VORNA, k.ifacesMap.VORNA, k.VORNA]).toEqual([
-      {},
-      {},
-      {},
-      {},
-      {},
-    ]);
+    expect([k.scrDefsMap.VORNA, k.loDefsMap.VORNA, k.scrHtmls.VORNA, k.ifacesMap.VORNA, appMember(k, 'VORNA')]).toEqual(
+      [{}, {}, {}, {}, {}],
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Kiv } from '../../framework/core/kiv';
+import { Kiv, appMember, setAppMember } from '../../framework/core/kiv';
 import type { ContainerMeta, ElementMeta, ScrMetaData } from '../../framework/core/meta';
 import { Val } from '../../framework/controls/val';
 import messages from '../../framework/controls/messages.json';
@@ -426,12 +426,12 @@ describe('field check', () => {
   it('a custom widget answers with validateObj under its type; false and the empty text are valid', () => {
     const answers: unknown[] = ['KIV-STARS-1', false, ''];
     const seen: unknown[] = [];
-    kiv.STARS = {
+    setAppMember(kiv, 'STARS', {
       validateObj: (e: Element, m: ElementMeta) => {
         seen.push([e.id, m.id]);
         return answers.shift();
       },
-    };
+    });
     const f = field({ custom: 'Y', type: 'STARS', mand: 'Y' }, '');
     expect(val.validateInputAct(f, false)).toBe('KIV-STARS-1');
     expect(marked('f')).toBe(true);
@@ -574,9 +574,9 @@ describe('custom elements of the screen check', () => {
     document.body.innerHTML =
       '<div id="scr__VORNA__List__main"><span id="one"></span><table><tr class="showspace"><td><span id="two"></span></td></tr></table></div>';
     screen({ one: { custom: 'Y', type: 'STARS' }, two: { custom: 'Y', type: 'STARS' } });
-    kiv.STARS = stars(['two']);
+    setAppMember(kiv, 'STARS', stars(['two']));
     expect(val.validateScreen('List')).toBe(true);
-    kiv.STARS = stars(['one']);
+    setAppMember(kiv, 'STARS', stars(['one']));
     expect(val.validateScreen('List')).toBe(false);
     // Custom elements are the screen check's only: the container check leaves them out.
     expect(val.validateContainer('scr__VORNA__List__main')).toBe(true);
@@ -593,7 +593,7 @@ describe('custom elements of the screen check', () => {
     document.body.innerHTML = rows(10);
     listScreen(cont);
     const seen: string[] = [];
-    kiv.STARS = { validateObj: (e: Element) => (seen.push(e.id), false) };
+    setAppMember(kiv, 'STARS', { validateObj: (e: Element) => (seen.push(e.id), false) });
     expect(val.validateScreen('List')).toBe(true);
     expect(seen).toEqual(Array.from({ length: n }, (_, i) => `rate_${i}`));
   });
@@ -603,11 +603,11 @@ describe('custom elements of the screen check', () => {
     el('rate_1').classList.add('sno');
     el('rate_2').closest('tr')!.classList.add('showspace');
     listScreen({ pageSize: 999, totalRecs: 5 });
-    kiv.STARS = stars(['rate_0', 'rate_1', 'rate_2']);
+    setAppMember(kiv, 'STARS', stars(['rate_0', 'rate_1', 'rate_2']));
     expect(val.validateScreen('List')).toBe(false);
-    const errors = val.validateCustomElements(5, kiv.scrMetaData!.elmsMap.rate, kiv.STARS as never);
+    const errors = val.validateCustomElements(5, kiv.scrMetaData!.elmsMap.rate, appMember(kiv, 'STARS') as never);
     expect(errors).toEqual([{ error: 'KIV-STARS-1', element: el('rate_0') }]);
-    kiv.STARS = stars([]);
+    setAppMember(kiv, 'STARS', stars([]));
     expect(val.validateScreen('List')).toBe(true);
     expect(val.validateCustomElements(5, kiv.scrMetaData!.elmsMap.rate, undefined)).toEqual([]);
   });

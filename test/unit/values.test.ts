@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Kiv } from '../../framework/core/kiv';
+import { Kiv, setAppMember } from '../../framework/core/kiv';
 import type { ElementMeta, ScrMetaData } from '../../framework/core/meta';
 import { freshKiv } from './helpers';
 import { ELEMENT_KINDS } from './element-kinds';
@@ -28,10 +28,10 @@ describe('element layer round trip', () => {
     kiv = freshKiv().kiv;
     kiv.theme = 'BLACKGOLD';
     const store: Record<string, unknown> = {};
-    kiv.STARS = {
+    setAppMember(kiv, 'STARS', {
       getObjValue: (e: Element) => store[e.id],
       setObjValue: (e: Element, v: unknown) => (store[e.id] = v),
-    };
+    });
   });
 
   it.each(ELEMENT_KINDS)('$kind', (row) => {
@@ -355,7 +355,7 @@ describe('decimals and server patterns', () => {
     expect(kiv.getServerDateFormat('n1')).toBe('dd/MM/yyyy');
     expect(kiv.getServerTimeFormat('n1')).toBe('HH:mm:ss');
     expect(kiv.getServerDateTimeFormat('n1')).toBe('yyyy-MM-dd HH:mm:ss');
-    kiv.VORNA = { timeFormat: 'hh:mm a' };
+    setAppMember(kiv, 'VORNA', { timeFormat: 'hh:mm a' });
     expect(kiv.getServerTimeFormat('n1')).toBe('hh:mm a');
     expect(kiv.getServerDateFormat('unknown')).toBe('yyyy-MM-dd');
   });

@@ -10,7 +10,7 @@
  * dropdowns and the choice button (./dropdown), pictures and their twins
  * (./image), the stepper (./stepper).
  */
-import { Kiv } from '../../core/kiv';
+import { Kiv, appMember } from '../../core/kiv';
 import type { ElementMeta } from '../../core/meta';
 import { formatDateText } from '../../lib/dates';
 import { shiftPoint } from '../../lib/numbers';
@@ -73,7 +73,7 @@ const ownText = {
 
 /** A custom widget's handler object: `kiv` holds it under the element's metadata type. */
 function customWidget(k: Kiv, meta: ElementMeta | undefined): { getObjValue?: unknown; setObjValue?: unknown } {
-  const w = k[meta!.type];
+  const w = appMember(k, meta!.type);
   return w && typeof w === 'object' ? (w as Record<string, unknown>) : {};
 }
 

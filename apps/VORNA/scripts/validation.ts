@@ -1,0 +1,4 @@
+// `validation` of the launcher: general validators.
+import { installValidation } from './lib/validators';
+
+installValidation();

@@ -1,0 +1,113 @@
+/**
+ * The bank app's shared globals, declared once for every micro-app. Each
+ * screen script is a classic script of its own, so state that several scripts
+ * share lives on the page's global object; the script named beside each group
+ * gives the initial values. A micro-app that shares more adds it here.
+ */
+import type { ScreenKiv } from '../framework/core/kiv';
+import type {
+  CommonOps,
+  DemoOps,
+  FieldValidationOps,
+  FrameScript,
+  LookupTable,
+  DeviceCredentialRecord,
+  ValidationOps,
+} from './VORNA/scripts/lib/types';
+
+declare global {
+  /** The framework object the main page creates. */
+  const kiv: ScreenKiv;
+
+  // ---- VORNA scripts/common: operations and switches ----------------------
+  var common: CommonOps;
+  var OFFLINE: boolean;
+  var UAT_OTP: boolean;
+  var OTP_TIMER: number;
+  var DEFAULT_THEME_CODE: string;
+  var ENABLE_THEME_CHANGE: boolean;
+  var TEMP_BLOCK_CARD_STATUS: boolean;
+  var Amount_Exceed_check: boolean;
+  var FORCEUPDATE: string;
+  var launchRegister: boolean;
+  var APPLANG: string;
+  var APP_VERSION: string;
+  var ANIMATION_FORWARD: number | string;
+  var ANIMATION_BACK: number | string;
+  var WEB_DEVICES: string[];
+  var IDLE_TIMEOUT: number;
+  var IMG_URL: string;
+  var OfferDtlsFile: string;
+  /** Field-encryption key and IV texts, and the easy-payment and care values: from the lookup table. */
+  var ENC_KEY: string;
+  var ENC_IV: string;
+  var MINVALUE_EPP: string;
+  var FLAT_FEE: string;
+  var CUSTOMER_CARE_NO: string;
+  /** Absent until the first good lookup reply. */
+  var LOOKUPDATA: LookupTable | undefined;
+  /** The card cache: card number and card-detail reply per fetched card. */
+  var FINALARRAY: { cardNumber: string; res: unknown }[];
+  /** The device credential record as last read; absent until a read finds one. */
+  var UserNameReg: DeviceCredentialRecord | undefined;
+  var BioEnabled: string;
+  var NotsupportBioMetric: boolean;
+  var login_through_FMPIN: string;
+  var backPressEntry: boolean;
+  var Dashboard_back_navigation: string | undefined;
+  var entry: boolean;
+  /** The result dialog's button slots. */
+  var callback: (() => void) | undefined;
+  var continue_callback: (() => void) | undefined;
+  /** The busy-indicator gates: true lets the framework raise (respectively lower) it. */
+  var preStartloader: boolean;
+  var preStopLoader: boolean;
+  /** The micro-apps whose message tables follow a language switch. */
+  var appArr: string[];
+  var SCROLL_TOP: boolean | undefined;
+  var SelectedRowNo: string;
+  var ExistingUser: string;
+  var _originalSize: unknown;
+  /** Read by `changeTheme`; nothing sets it. */
+  var IS_CONVENTIONAL: string | undefined;
+  /** The lookup table's rows sorted in place by a field, ascending. */
+  var sortByKeyAsc: <T extends Record<string, unknown>>(list: T[], field: string) => T[];
+  /** Load callback of the map service's script. */
+  var initMap: () => void;
+
+  // ---- VORNA scripts/FieldLength: input limits in characters --------------
+  var FieldLength: Record<string, never>;
+  var MAX_CARDHOLDERNAME: number;
+  var MAX_CARDNUMBER: number;
+  var MAX_BANKNAME: number;
+  var MAX_RBT_AMOUNT: number;
+  var MAX_PIN: number;
+  var Max_Reason: number;
+  var MAX_FP_AMOUNT: number;
+  var MAX_POBOX: number;
+  var MAX_ADDR1: number;
+  var MAX_ADDR2: number;
+  var MAX_COUNRTY: number;
+  var MAX_RC_AMOUNT: number;
+  var MAX_CARDPIN: number;
+  var MAX_MPIN: number;
+  var MAX_PC_AMOUNT: number;
+  var MAX_SEC_QUESTIONS: number;
+
+  // ---- VORNA scripts/fieldvalidation: the amount field --------------------
+  var fieldvalidation: FieldValidationOps;
+  var IS_MANDATORY: boolean;
+  /** The last accepted text of the amount field being typed in. */
+  var curValue: string;
+  var onlyNumberAndADot: (ev: Event) => void;
+
+  // ---- VORNA scripts/validation and scripts/demo --------------------------
+  var validation: ValidationOps;
+  var demo: DemoOps;
+
+  // ---- VORNA frame pages -------------------------------------------------
+  var FirstPage: FrameScript | undefined;
+  var Landing: FrameScript | undefined;
+}
+
+export {};

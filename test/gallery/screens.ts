@@ -1,0 +1,118 @@
+/**
+ * What the gallery pictures: every built screen, each with the steps that bring
+ * it up in a given language and theme. A new screen adds its entry here (see
+ * the look guide); a screen of the package without an entry is listed on the
+ * gallery page as not pictured, and the unit test over the gallery fails.
+ */
+import type { Page } from '@playwright/test';
+
+export type Lang = 'en' | 'ar';
+export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
+export interface Combo {
+  lang: Lang;
+  theme: Theme;
+}
+
+export const COMBOS: Combo[] = [
+  { lang: 'en', theme: 'BLACKGOLD' },
+  { lang: 'en', theme: 'ROSEGOLD' },
+  { lang: 'ar', theme: 'BLACKGOLD' },
+  { lang: 'ar', theme: 'ROSEGOLD' },
+];
+
+export interface GalleryScreen {
+  app: string;
+  screen: string;
+  /** A second picture of one screen in another state ("keypad"). */
+  state?: string;
+  /**
+   * Which development container serves it: "fixtures" (the test fixtures over the
+   * package, as the browser tests run) or "package" (the app as shipped).
+   */
+  host: 'fixtures' | 'package';
+  /** The whole scrolled page rather than the first 800 pixels. */
+  fullPage?: boolean;
+  /** Brings the screen up on a fresh page of the right size; resolves once it is shown. */
+  open(page: Page, combo: Combo): Promise<void>;
+}
+
+type Win = Window & {
+  kiv: {
+    theme: string;
+    FXL?: { applyTheme(code: string): void; show(scr: string, lang: string): void };
+    changeLanguage(code: string): void;
+    launchApp(p: Record<string, unknown>): void;
+  };
+  __events?: string[];
+};
+
+/** Waits until the theme's sheets are in, the fonts are loaded and the pictures have arrived. */
+export async function settled(page: Page, theme: Theme): Promise<void> {
+  await page.waitForFunction((t) => {
+    const sheets = Array.from(document.styleSheets);
+    const ok = sheets.some((s) => (s.href ?? '').includes(`/themes/${t}/css/theme.css`));
+    const imgs = Array.from(document.images).every((i) => i.complete);
+    return ok && imgs && document.fonts.status === 'loaded';
+  }, theme);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Opens the fixture launcher, then one of the look's component pages as a whole page. */
+async function openLookPage(page: Page, scr: string, combo: Combo): Promise<void> {
+  await page.goto('/?device=WEB');
+  await page.waitForFunction(() =>
+    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
+  );
+  const before = await page.evaluate(
+    (s) => ((window as unknown as Win).__events ?? []).filter((e) => e === `onShown_${s}`).length,
+    scr,
+  );
+  await page.evaluate(
+    ({ s, lang }) => {
+      const w = window as unknown as Win;
+      document.documentElement.lang = lang;
+      document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+      w.kiv.changeLanguage(lang);
+      w.kiv.launchApp({ appId: 'FXL', scr: s });
+    },
+    { s: scr, lang: combo.lang },
+  );
+  await page.waitForFunction(
+    ({ s, n }) => ((window as unknown as Win).__events ?? []).filter((e) => e === `onShown_${s}`).length > n,
+    { s: scr, n: before },
+  );
+  await page.evaluate((t) => (window as unknown as Win).kiv.FXL?.applyTheme(t), combo.theme);
+  await settled(page, combo.theme);
+}
+
+const look = (screen: string, extra: Partial<GalleryScreen> = {}): GalleryScreen => ({
+  app: 'FXL',
+  screen,
+  host: 'fixtures',
+  open: (page, combo) => openLookPage(page, screen, combo),
+  ...extra,
+});
+
+export const GALLERY: GalleryScreen[] = [
+  look('Components', { fullPage: true }),
+  look('SignIn'),
+  look('SignIn', {
+    state: 'keypad',
+    async open(page, combo) {
+      await openLookPage(page, 'SignIn', combo);
+      await page.click('#FXL__SignIn__otpno_1');
+      for (const d of ['2', '4', '6']) await page.click(`#FXL__SignIn__customkeypad_row .key:text-is("${d}")`);
+    },
+  }),
+  look('Home'),
+  look('Payment'),
+  look('Result'),
+];
+
+/** Screens of the package that have no picture, with the reason. */
+export const NOT_PICTURED: Record<string, string> = {};
+
+/** The file name of one picture: micro-app, screen, state, language, theme. */
+export function shotName(s: GalleryScreen, c: Combo): string {
+  return [s.app, s.screen, s.state, c.lang, c.theme].filter(Boolean).join('__') + '.png';
+}
