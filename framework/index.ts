@@ -37,7 +37,12 @@ import { dropdownDataOps, dropdownOps } from './data/dropdown';
 import { rowEditOps } from './data/rowedit';
 import { pagingKivOps, pagingOps } from './data/paging';
 import { searchOps } from './data/search';
-import { controlSetupOps } from './controls/setup';
+import { controlSeamOps } from './controls/seams';
+import { arrayOps, controlSetupOps } from './controls/setup';
+import { modalOps } from './controls/modals';
+import { frameOps } from './controls/frame';
+import { resizeSensorOps } from './controls/resize';
+import { pageWideOps } from './controls/pagewide';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
@@ -93,8 +98,14 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pagingOps,
   pagingKivOps,
   searchOps,
-  // controls
+  // controls; a family's stand-in goes from controlSeamOps when its own group comes in
+  controlSeamOps,
   controlSetupOps,
+  arrayOps,
+  modalOps,
+  frameOps,
+  resizeSensorOps,
+  pageWideOps,
   disableOps,
   spinnerOps,
   dragOps,

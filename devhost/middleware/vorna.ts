@@ -76,7 +76,7 @@ export function decipherField(shared: MiddlewareState, field: unknown): Decipher
 }
 
 /** The launcher's part of the middleware. */
-export function vornaPart(shared: MiddlewareState): { handlers: Record<string, InterfaceHandler>; reset(): void } {
+export function lookupPart(shared: MiddlewareState): { handlers: Record<string, InterfaceHandler>; reset(): void } {
   const lookup = lookupOf(shared);
   return {
     handlers: {
