@@ -33,6 +33,8 @@ declare global {
     // Left by tests:
     /** Answers a test collected from native calls or dialogs. */
     __seen?: Record<string, unknown>[];
+    /** Lines, values or events a test's own handlers saw, in order. */
+    __log?: unknown[];
     /** Command codes sent to the bridge. */
     __sent?: string[];
     /** Codes of the messages shown. */

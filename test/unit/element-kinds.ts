@@ -262,7 +262,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<input id="x" kivtype="stepper"><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'v',
-    shows: `el().value`,
+    shows: () => document.querySelector<HTMLInputElement>('#x')?.value,
     expectShown: 'V',
   },
   {
@@ -270,7 +270,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<span id="x" type="SVG"></span><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'v',
-    shows: `el().textContent`,
+    shows: () => document.getElementById('x')?.textContent,
     expectShown: 'V',
   },
   {
