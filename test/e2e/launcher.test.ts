@@ -359,10 +359,15 @@ test.describe('the device credential record through the phone', () => {
           }),
         ),
     );
-    const seen = (await (
-      await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_GET_PREF`)
-    ).json()) as { request: Rec }[];
-    expect(seen.map((s) => s.request.id)).toEqual(['AFTER']);
+    // The phone reports its requests to the control API a moment after it answers them.
+    await expect
+      .poll(async () => {
+        const seen = (await (
+          await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_GET_PREF`)
+        ).json()) as { request: Rec }[];
+        return seen.map((s) => s.request.id);
+      })
+      .toEqual(['AFTER']);
     const sets = (await (
       await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_SET_PREF`)
     ).json()) as unknown[];
