@@ -174,6 +174,23 @@ GALLERY.push(
   frame('Landing', (page, combo) => openLanding(page, combo, (p) => p.click('#VORNA__Landing__footer1_logout')), {
     state: 'signout',
   }),
+  frame(
+    'Landing',
+    (page, combo) =>
+      openLanding(page, combo, async (p) => {
+        await p.evaluate((ar) => {
+          const w = window as unknown as { common: { Model(c: Record<string, unknown>): void } };
+          w.common.Model({
+            heading: ar ? 'تم الطلب' : 'Request sent',
+            cnt: ar ? 'سنتواصل معك خلال يومي عمل.' : 'We will be in touch within two working days.',
+            button_cnt: ar ? 'تم' : 'Done',
+            continue_cnt: ar ? 'طلب آخر' : 'Another request',
+          });
+        }, combo.lang === 'ar');
+        await p.locator('#VORNA__Landing__Model.in').waitFor();
+      }),
+    { state: 'result' },
+  ),
 );
 
 /** Screens of the package that have no picture, with the reason. */

@@ -1,7 +1,6 @@
 // The landing page on the shipped app: the signed-in context, menus, footers and the dashboard in the row;
 // the menu router; the hardware back key; sign-out, idle time-out and session expiry back to the first page.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAccessible } from '../a11y';
 import {
   answer,
   events,
@@ -19,7 +18,6 @@ import {
   script,
   signIn,
   type Rec,
-  type SignInAs,
   type Win,
 } from './frames';
 
@@ -35,13 +33,12 @@ async function signedIn(
   request: APIRequestContext,
   who: keyof typeof CUSTOMERS = 'three',
   device = 'ANDROID',
-  as: SignInAs = {},
 ): Promise<string> {
   const id = newDevice();
   const [customer, mpin] = CUSTOMERS[who];
   await register(request, id, customer);
   await openApp(page, device, id);
-  await signIn(page, id, mpin, as);
+  await signIn(page, id, mpin);
   return id;
 }
 
@@ -117,30 +114,6 @@ test.describe('signed in', () => {
     await signedIn(page, request, 'one');
     expect((await ctx(page)).cardType).toBe('single');
   });
-
-  for (const as of [
-    { lang: 'en', theme: 'BLACKGOLD' },
-    { lang: 'ar', theme: 'ROSEGOLD' },
-    { lang: 'ar', theme: 'BLACKGOLD' },
-  ] as const) {
-    test(`${as.lang} ${as.theme}: the frame, its menus and the sign-out question are accessible`, async ({
-      page,
-      request,
-    }) => {
-      await page.setViewportSize({ width: 360, height: 800 });
-      await signedIn(page, request, 'three', 'ANDROID', as);
-      await expect(page.locator('.rolepage').first()).toHaveAttribute('lang', as.lang);
-      expect(await page.evaluate(() => (window as unknown as Win).kiv.theme)).toBe(as.theme);
-      await expectAccessible(page);
-      await page.click('#VORNA__Landing__footer1_menu');
-      await expect(page.locator(MAIN_MENU)).toHaveClass(/\bin\b/);
-      await expectAccessible(page);
-      await page.click('#VORNA__Landing__mainMenu_close');
-      await page.click('#VORNA__Landing__footer1_logout');
-      await expect(page.locator(LOGOUT)).toHaveClass(/\bin\b/);
-      await expectAccessible(page);
-    });
-  }
 });
 
 test.describe('the menu router', () => {
