@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlState } from '../control';
 import { readBody, sendJson } from '../http-util';
 import { middlewareOf } from './exchange';
-import type { MiddlewareSettings, Rec, ScriptedReply } from './types';
+import { RouteRefusal, type MiddlewareSettings, type Rec, type ScriptedReply } from './types';
 import { handleVornaControl } from './vorna';
 
 const KINDS = new Set<ScriptedReply['kind']>([
@@ -226,6 +226,20 @@ export function handleMiddlewareControl(
   if (r === 'reset' && method === 'POST') {
     m.reset();
     sendJson(res, 200, { ok: true });
+    return true;
+  }
+  const own = m.partRoutes.find((p) => p.method === method && p.path === r);
+  if (own) {
+    const answer = (body: Rec): void => {
+      try {
+        sendJson(res, 200, own.run({ body, query: (name) => str(url.searchParams.get(name)) }) ?? {});
+      } catch (e) {
+        if (e instanceof RouteRefusal) sendJson(res, 400, { error: e.message });
+        else throw e;
+      }
+    };
+    if (method === 'POST') withBody(req, res, answer);
+    else answer({});
     return true;
   }
   sendJson(res, 404, { error: `no middleware control route ${method} ${r}` });

@@ -17,6 +17,7 @@ import {
   SESSION_EXPIRED,
   type InterfaceHandler,
   type MiddlewarePart,
+  type PartRoute,
   type Rec,
   type ReplyEnvelope,
   type ScriptedReply,
@@ -49,6 +50,8 @@ export class Middleware {
   readonly mw: MiddlewareState;
   readonly handlers: Record<string, InterfaceHandler>;
   private readonly parts: MiddlewarePart[];
+  /** The parts' own control routes. */
+  readonly partRoutes: PartRoute[] = [];
 
   constructor(
     readonly state: ControlState,
@@ -62,6 +65,7 @@ export class Middleware {
         if (iface in this.handlers) throw new Error(`middleware: two parts answer ${iface}`);
         this.handlers[iface] = handler;
       }
+      this.partRoutes.push(...(part.routes ?? []));
     }
     registry.set(state, this);
   }

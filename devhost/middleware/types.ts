@@ -91,6 +91,8 @@ export interface Customer {
   access?: Partial<Record<'scrs' | 'ifaces' | 'controls', { allowed?: string[]; denied?: string[] }>>;
   /** Further members of the sign-in reply (dashboard data and the like). */
   loginExtras?: Rec;
+  /** Service requests (`EPP`, `FOP`, `REQBALTRN`, `REQCASH`) refused as not eligible, and those that fail when carried out. */
+  serviceRequests?: { notEligible?: string[]; processFails?: string[] };
   devices?: string[];
   lastLogin?: string;
 }
@@ -161,7 +163,19 @@ export interface MiddlewarePart {
   handlers: Record<string, InterfaceHandler>;
   /** Forgets the part's own state; run with the middleware's reset. */
   reset?(): void;
+  /** Control routes of its own; paths are relative to /__devhost/api/middleware/. */
+  routes?: PartRoute[];
 }
+
+/** A control route of a part: method, path and the answer (JSON) to a call; a `RouteRefusal` answers 400. */
+export interface PartRoute {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  run(call: { body: Rec; query(name: string): string | undefined }): unknown;
+}
+
+/** A control call that cannot be carried out, with its reason. */
+export class RouteRefusal extends Error {}
 
 /** Makes a part over the state all parts share (customers, cards, devices, sessions, one-time passwords). */
 export type MiddlewarePartFactory = (shared: MiddlewareState) => MiddlewarePart;
