@@ -71,13 +71,19 @@ export async function sawEvent(page: Page, start: string): Promise<void> {
 }
 
 /** Opens the app as the container loads it, on a phone of this test's own (stand-ins for `apps`). */
-export async function openApp(page: Page, device: string, deviceId: string, apps = STANDIN_APPS): Promise<void> {
+export async function openApp(
+  page: Page,
+  device: string,
+  deviceId: string,
+  client?: string,
+  apps = STANDIN_APPS,
+): Promise<void> {
   await useStandIns(page, apps);
   // The map service's script, which the lookup's key asks for, is not fetched from outside.
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
   );
-  await page.goto(`/?device=${device}&deviceId=${deviceId}`);
+  await page.goto(`/?device=${device}&deviceId=${deviceId}` + (client ? `&client=${client}` : ''));
   await page.waitForFunction(() => (window as unknown as Win).__devhost?.channel === 'open');
 }
 
@@ -101,6 +107,22 @@ export async function fire(request: APIRequestContext, page: Page, event: Rec): 
   expect(res.ok()).toBe(true);
 }
 
+/** Records the framework's launches; only the dashboard (a stand-in) is opened. */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Win & { __launches: Rec[] };
+    w.__launches = [];
+    const open = w.kiv.launchApp.bind(w.kiv);
+    w.kiv.launchApp = (p: Rec) => {
+      w.__launches.push({ appId: p.appId, scr: p.scr, div: p.div });
+      if (p.appId === 'CRDDAS' && p.scr === 'Dashboard') open(p);
+    };
+  });
+}
+
+export const launches = (page: Page): Promise<Rec[]> =>
+  page.evaluate(() => (window as unknown as { __launches: Rec[] }).__launches);
+
 /** The framework's message dialog on show, and its text. */
 export const message = (page: Page) => page.locator('.kiv-dialog-ctr');
 
@@ -117,11 +139,17 @@ export async function messageText(page: Page, code: string): Promise<string> {
   }, code);
 }
 
+/** How a test signs in: the language chosen on the sign-in screen, a theme in place of the customer's. */
+export interface SignInAs {
+  lang?: 'en' | 'ar';
+  theme?: string;
+}
+
 /** Signs in through the framework, as the sign-in screen does, and opens the landing with the reply. */
-export async function signIn(page: Page, deviceId: string, mpin: string): Promise<void> {
+export async function signIn(page: Page, deviceId: string, mpin: string, as: SignInAs = {}): Promise<void> {
   await sawEvent(page, 'shown:LOGIN.Login');
   const ok = await page.evaluate(
-    ([id, pwd]) =>
+    ([id, pwd, lang, theme]) =>
       new Promise<boolean>((done) => {
         const w = window as unknown as Win;
         w.kiv.server.login({
@@ -133,6 +161,13 @@ export async function signIn(page: Page, deviceId: string, mpin: string): Promis
           callBack: (r: Rec) => {
             const reply = (r.res as Rec | undefined)?.loginResponse as Rec | undefined;
             if (r.status !== true || reply?.status !== true) return done(false);
+            if (theme) reply.userType = theme;
+            if (lang) {
+              (w.common as Record<string, Fn>).changeLanguageCustom(lang);
+              w.APPLANG = lang;
+              document.documentElement.lang = lang;
+              document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+            }
             const ctx = w.FirstPage.SPARAMS;
             ctx.DashBoardResponse = reply;
             ctx.bioEnab = 'N';
@@ -141,7 +176,7 @@ export async function signIn(page: Page, deviceId: string, mpin: string): Promis
           },
         });
       }),
-    [deviceId, mpin] as const,
+    [deviceId, mpin, as.lang ?? '', as.theme ?? ''] as const,
   );
   expect(ok).toBe(true);
   await sawEvent(page, 'shown:CRDDAS.Dashboard');

@@ -75,6 +75,8 @@ export function applyLook(req: NavigationRequest): void {
 export function showFooter(bars: string[], shown: string | null): void {
   for (const id of bars) byId(id)?.classList.toggle('sno', id !== shown);
   byId('footer')?.classList.toggle('sno', shown === null || !byId(shown));
+  // The page body keeps clear of the footer as it now shows.
+  kiv.marginSetForSideBar();
 }
 
 /** The busy indicator is hidden. */
