@@ -7,7 +7,7 @@
  */
 import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
-import type { DateInitEntry, DropdownInitEntry, InlineEditableInit, PopoverInit } from './types';
+import type { DateInitEntry, InlineEditableInit, PopoverInit } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
@@ -29,20 +29,10 @@ export interface ControlSeamOps {
   handleContextMenu(menuId: string, ev: Event): void;
 
   // ---- controls of `uiInits` (initControls) ----
-  /** Tags input; the placeholder is item 1 of the entry. */
-  initTags(id: string, placeholder: unknown): void;
   /** Date, date-time or time control. */
   initDates(p: DateInitEntry): void;
-  /** Own dropdown of any variation. */
-  initDropdowns(entry: DropdownInitEntry): void;
-  /** Checkbox put in the indeterminate state; item 1 of the entry is carried. */
-  initCheckboxs(id: string, carried: unknown): void;
   /** Context menu `menuId` opened by the element `triggerId`. */
   initContextMenu(triggerId: string, menuId: string): void;
-  /** Dropdown with input whose list is the element `listId`. */
-  initDropdownWithInput(id: string, listId: string): void;
-  /** Dropdown with input on the device's own select. */
-  initNativeDropdownWithInput(id: string): void;
   /** Popover of an element. */
   initPopover(p: PopoverInit): void;
   /** Inline-edit field. */
@@ -51,8 +41,6 @@ export interface ControlSeamOps {
   // ---- page-wide handlers (initOneTimeEvents) ----
   /** The inline editor's defaults: inline mode, submit on leaving the field. */
   setInlineEditorDefaults(): void;
-  /** A dropdown closed by a click outside; fires "change" when its value changed. `frameId` is "<id>_ext". */
-  onDropDownClose(frameId: string): void;
   /** A column filter's list closed by a click outside; `id` is the filter input's. */
   filterCloseAction(id: string): void;
   /** Hides every shown popover through its control and resets the control's click state. */
@@ -74,17 +62,11 @@ export const controlSeamOps = kivOps<ControlSeamOps>({
   initTableSearch() {},
   initTables() {},
   handleContextMenu() {},
-  initTags() {},
   initDates() {},
-  initDropdowns() {},
-  initCheckboxs() {},
   initContextMenu() {},
-  initDropdownWithInput() {},
-  initNativeDropdownWithInput() {},
   initPopover() {},
   initInlineEditable() {},
   setInlineEditorDefaults() {},
-  onDropDownClose() {},
   filterCloseAction() {},
   closePopovers() {},
   isDatePickerOpen: () => false,
