@@ -394,7 +394,7 @@ export const dropdownVariantOps = kivOps<DropdownVariantOps>({
         box.appendChild(input);
         picker.content.prepend(box);
         let quiet: ReturnType<typeof setTimeout> | undefined;
-        for (const type of ['keydown', 'keypress', 'keyup'])
+        for (const type of ['keydown', 'keypress', 'keyup', 'change'])
           on(input, type + '.kivevent', (ev) => ev.stopPropagation());
         on(input, 'keyup.kivevent', () => {
           clearTimeout(quiet);

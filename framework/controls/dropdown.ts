@@ -249,7 +249,9 @@ export function bindOpening(k: Kiv, el: HTMLElement, frame: HTMLElement): void {
     el.setAttribute('role', 'combobox');
     el.setAttribute('aria-haspopup', 'listbox');
     el.setAttribute('aria-expanded', frame.classList.contains(OPEN) ? 'true' : 'false');
+    el.setAttribute('aria-controls', el.id + '_div');
   }
+  if (frameDisabled(frame)) el.setAttribute('aria-disabled', 'true');
 }
 
 /** Binds the panel's click and key handlers, one of each for all its items. */

@@ -269,6 +269,8 @@ function bind(c: Control): void {
       openControl(c);
     }
   });
+  // The search box is the control's own part: its change is not the select's.
+  on(search, 'change' + NS, (ev) => ev.stopPropagation());
   on(search, 'input' + NS, () => {
     c.active = -1;
     drawList(c);

@@ -110,6 +110,8 @@ function draw(input: HTMLInputElement, placeholder: string, interactive: boolean
     field.autocomplete = 'off';
     const name = nameOf(input);
     if (name) field.setAttribute('aria-label', name);
+    // The typing field is the box's own part: the input alone tells a change.
+    on(field, 'change.kivevent', (ev) => ev.stopPropagation());
     on<KeyboardEvent>(field, 'keydown.kivevent', (ev) => {
       if (ev.key !== 'Enter' && ev.key !== ',') return;
       ev.preventDefault();
