@@ -259,7 +259,7 @@ export const dropdownVariantOps = kivOps<DropdownVariantOps>({
     if (!select) return;
     enhancedSelect.attach(select, {
       onSelect: (option) => {
-        if (single !== 'Y' || select.selectedOptions.length < 2) return;
+        if (single !== 'Y' || Array.from(select.options).filter((o) => o.selected).length < 2) return;
         this.setElmValue(select.id, option.value);
         enhancedSelect.refresh(select);
       },
@@ -319,7 +319,7 @@ export const dropdownVariantOps = kivOps<DropdownVariantOps>({
     on(select, 'change' + NS, () => {
       const field = textFieldBeside(select, true);
       if (!field) return;
-      field.value = select.value === 'default' ? '' : (select.selectedOptions[0]?.text ?? '');
+      field.value = select.value === 'default' ? '' : (select.options[select.selectedIndex]?.text ?? '');
     });
   },
 

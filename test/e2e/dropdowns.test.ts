@@ -89,6 +89,20 @@ test.describe('own single select', () => {
     expect(await page.evaluate(() => document.querySelector('#scr__FXD__Form__main b'))).toBeNull();
   });
 
+  test('a list with icons shows the chosen item’s icon and text, and opens by Enter on its shown element', async ({
+    page,
+  }) => {
+    await openForm(page);
+    await page.locator(id('icon')).focus();
+    await page.keyboard.press('Enter');
+    await expect(panels(page)).toHaveCount(1);
+    await page.click(id('icon_option_WALLET'));
+    await expect(page.locator(`${id('icon')} use`)).toHaveAttribute('href', '#vn-icon-wallet');
+    await expect(page.locator(id('icon'))).toHaveText('Wallet');
+    expect(await value(page, 'icon')).toBe('WALLET');
+    expect(await changes(page)).toEqual(['change:icon:WALLET']);
+  });
+
   test('opening one list closes the other, telling its change; the item chosen at opening closes without one', async ({
     page,
   }) => {
