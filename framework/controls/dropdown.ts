@@ -245,12 +245,6 @@ export function bindOpening(k: Kiv, el: HTMLElement, frame: HTMLElement): void {
     if (key === KEY.SPACE) ev.preventDefault();
     k.dropdownToggle(el);
   });
-  if (el instanceof HTMLInputElement && !el.hasAttribute('role')) {
-    el.setAttribute('role', 'combobox');
-    el.setAttribute('aria-haspopup', 'listbox');
-    el.setAttribute('aria-expanded', frame.classList.contains(OPEN) ? 'true' : 'false');
-    el.setAttribute('aria-controls', el.id + '_div');
-  }
   if (frameDisabled(frame)) el.setAttribute('aria-disabled', 'true');
 }
 
@@ -278,9 +272,12 @@ function noticeClosed(k: Kiv, frame: HTMLElement): void {
   else k.onDropDownClose(frame.id);
 }
 
+/** A shown element that the page marks as a combobox is kept told whether its list is open. */
 const setExpanded = (frame: Element, open: boolean): void => {
   const shown = shownOf(frame);
-  if (shown?.getAttribute('role') === 'combobox') shown.setAttribute('aria-expanded', open ? 'true' : 'false');
+  if (shown?.getAttribute('role') !== 'combobox') return;
+  shown.setAttribute('aria-expanded', open ? 'true' : 'false');
+  if (open && !shown.hasAttribute('aria-controls')) shown.setAttribute('aria-controls', shown.id + '_div');
 };
 
 /** Closes every open list but `keep`'s frame; the floating panel, whoever's, goes home with its notice. */
@@ -348,8 +345,8 @@ export const dropdownControlOps = kivOps<DropdownControlOps>({
   initDropdowns(entry) {
     if (!Array.isArray(entry)) return;
     const el = document.getElementById(String(entry[0] ?? ''));
-    if (!el || inReadOnlyForm(this, el)) return;
-    this.initDropDownObj(entry, el);
+    // The read-only form is refused by the binding itself, which the data binding also calls.
+    if (el) this.initDropDownObj(entry, el);
   },
 
   initDropDownObj(entry, el) {
