@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kiv } from '../../framework/core/kiv';
 import type { ScrMetaData, UiInitEntry } from '../../framework/core/meta';
+import { bound } from '../../framework/controls/events';
 import { enhancedSelect } from '../../framework/controls/enhancedselect';
 import { openWheel, type WheelValues } from '../../framework/controls/wheel';
 import { freshKiv } from './helpers';
@@ -132,6 +133,24 @@ describe('keys on an open list', () => {
   });
 });
 
+describe('a list inside a fixed-header table body', () => {
+  it('refuses the body’s wheel scrolling while open, with one handler however often it opens', () => {
+    document.body.innerHTML = `<div id="b" class="ftbl-bdy" style="overflow-y: auto"><div id="d_ext"><input id="d">
+      <div id="d_div" class="sub-ctr"><ul><li id="d_option_A" data-value="a" tabindex="0">A</li></ul></div></div></div>`;
+    const el = byId('d');
+    kiv.dropdownKiv(el);
+    const wheel = (): boolean => !byId('b').dispatchEvent(new WheelEvent('wheel', { cancelable: true }));
+    expect(wheel()).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      kiv.dropdownToggle(el);
+      expect(wheel()).toBe(true);
+      kiv.dropdownToggle(el);
+      expect(wheel()).toBe(false);
+    }
+    expect(bound(byId('b'), 'wheel')).toHaveLength(1);
+  });
+});
+
 describe('tags input', () => {
   it('leaves a display element and an empty id alone; an inert input gets a box without typing field or buttons', () => {
     document.body.innerHTML = '<dl><dd id="dd">x</dd></dl><input id="t" value="a,<b>b</b>" disabled>';
@@ -232,6 +251,28 @@ describe('wheel picker', () => {
     expect(picker.values()).toEqual({ month: ['2'], day: ['28'] });
     picker.set();
     expect(set).toHaveBeenCalledWith({ month: ['2'], day: ['28'] });
+    expect(document.querySelector('.kiv-wheel')).toBeNull();
+  });
+
+  it('select mode with multiple choice: taps tick, Set writes them with one change; a disabled select stays shut', () => {
+    document.body.innerHTML =
+      '<select id="w" multiple><option value="a">A</option><option value="b">B</option><option value="c">C</option></select>';
+    const heard = vi.fn();
+    byId('w').addEventListener('change', heard);
+    kiv.initScrollerDropdowns('w', 'N', '', 'bottom', 'N', 'Y', 'N');
+    click(byId('w_dummy'));
+    const entries = document.querySelectorAll('.kiv-wheel__entry');
+    click(entries[0]);
+    click(entries[2]);
+    click(document.querySelector('.kiv-wheel__set')!);
+    const sel = byId('w') as HTMLSelectElement;
+    expect(Array.from(sel.options).map((o) => o.selected)).toEqual([true, false, true]);
+    expect([(byId('w_dummy') as HTMLInputElement).value, heard.mock.calls.length]).toEqual(['A, C', 1]);
+    sel.disabled = true;
+    kiv.initScrollerDropdowns('w', 'N', '', 'bottom', 'N', 'Y', 'N');
+    expect(document.querySelectorAll('#w_dummy')).toHaveLength(1);
+    expect(byId('w_dummy').hasAttribute('disabled')).toBe(true);
+    click(byId('w_dummy'));
     expect(document.querySelector('.kiv-wheel')).toBeNull();
   });
 
