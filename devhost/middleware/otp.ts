@@ -23,6 +23,8 @@ export interface OtpReference {
   resends: number;
   ttlMs: number;
   maxAttempts: number;
+  /** The session that asked for the code; when set, only that session may confirm it. */
+  sessionId?: string;
 }
 
 export interface OtpIssue {
@@ -32,6 +34,7 @@ export interface OtpIssue {
   maxAttempts?: number;
   /** A fixed code (tests and the device panel); drawn at random when absent. */
   code?: string;
+  sessionId?: string;
 }
 
 /** Codes the one-time-password screens tell apart; any other is shown by its text. */
@@ -74,6 +77,7 @@ export class OtpStore {
       resends,
       ttlMs,
       maxAttempts,
+      sessionId: o.sessionId,
     };
     this.refs.set(ref.refno, ref);
     return ref;
@@ -92,7 +96,7 @@ export class OtpStore {
       return { refused: 'ended' };
     old.state = 'REPLACED';
     const ref = this.issue(
-      { deviceId, run: old.run, ttlMs: old.ttlMs, maxAttempts: old.maxAttempts },
+      { deviceId, run: old.run, ttlMs: old.ttlMs, maxAttempts: old.maxAttempts, sessionId: old.sessionId },
       now,
       old.resends + 1,
     );
@@ -113,10 +117,22 @@ export class OtpStore {
     return [...this.refs.values()].filter((r) => !deviceId || r.deviceId === deviceId);
   }
 
+  /** Ends a reference still waiting for its code (a newer request took its place): it answers as expired. */
+  end(refno: string): void {
+    const ref = this.refs.get(refno);
+    if (ref?.state === 'PENDING') ref.state = 'EXPIRED';
+  }
+
   /** Checks a code against a reference; the right one carries out the parked operation. */
-  validate(refno: unknown, otp: unknown, deviceId: string, now: number): HandlerResult & { ref?: OtpReference } {
+  validate(
+    refno: unknown,
+    otp: unknown,
+    deviceId: string,
+    now: number,
+    sessionId?: string,
+  ): HandlerResult & { ref?: OtpReference } {
     const ref = typeof refno === 'string' ? this.refs.get(refno) : undefined;
-    if (!ref || ref.deviceId !== deviceId)
+    if (!ref || ref.deviceId !== deviceId || (ref.sessionId !== undefined && ref.sessionId !== sessionId))
       return { errors: [err(OTP_UNKNOWN, 'This one-time password reference is not known.')] };
     if (ref.state === 'PENDING' && ref.expiresAt <= now) ref.state = 'EXPIRED';
     switch (ref.state) {
@@ -151,7 +167,8 @@ export class OtpStore {
 /**
  * The reply body of validate-and-process after the parked operation ran: the
  * code was right, and `status` and `code` are the operation's own ("success"
- * when it names none), so a refused operation is not reported as done.
+ * when it names none), so a refused operation is not reported as done; `refno`
+ * is the operation's own reference when it gives one, else the code's.
  */
 export function processedBody(refno: string, result: HandlerResult): Rec {
   const body = result.body ?? {};
@@ -159,7 +176,7 @@ export function processedBody(refno: string, result: HandlerResult): Rec {
     OTPValidationResponse: { status: 'success', refno },
     status: typeof body.status === 'string' ? body.status : 'success',
     code: typeof body.code === 'string' ? body.code : '',
-    refno,
+    refno: typeof body.refno === 'string' ? body.refno : refno,
     response: body,
   };
 }

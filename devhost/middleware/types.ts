@@ -1,4 +1,5 @@
 /** The middleware's view of the exchange: envelopes, handlers and what tests script. */
+import type { ControlRoute } from '../control/routes';
 import type { MiddlewareState } from './state';
 
 export type Rec = Record<string, unknown>;
@@ -91,6 +92,8 @@ export interface Customer {
   access?: Partial<Record<'scrs' | 'ifaces' | 'controls', { allowed?: string[]; denied?: string[] }>>;
   /** Further members of the sign-in reply (dashboard data and the like). */
   loginExtras?: Rec;
+  /** Service requests (`EPP`, `FOP`, `REQBALTRN`, `REQCASH`) refused as not eligible, and those that fail when carried out. */
+  serviceRequests?: { notEligible?: string[]; processFails?: string[] };
   devices?: string[];
   lastLogin?: string;
 }
@@ -155,12 +158,17 @@ export interface ExchangeRecord {
 
 export const SESSION_EXPIRED = 'KIV-SMS-EX-003';
 
-/** One micro-app's interfaces and the reset of its own state (`devhost/middleware/apps/<app>.ts`). */
+/**
+ * One part of the middleware: the framework's interfaces, or one micro-app's
+ * (`devhost/middleware/apps/<app>.ts`, listed in `apps/index.ts`).
+ */
 export interface MiddlewarePart {
-  /** Handlers by the interface id the header names (`REGSTR__RegHandler`). */
+  /** Handlers by the interface id the header names (`CRDDAS__CardList`). */
   handlers: Record<string, InterfaceHandler>;
-  /** Forgets the part's own state; run with the middleware's reset. */
+  /** Back to the state seeded from devhost/fixtures/; run by the control API's reset. */
   reset?(): void;
+  /** Control routes of its own; paths are relative to /__devhost/api/middleware/. */
+  routes?: ControlRoute[];
 }
 
 /** Makes a part over the state all parts share (customers, cards, devices, sessions, one-time passwords). */

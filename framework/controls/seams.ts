@@ -7,44 +7,24 @@
  */
 import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
-import type { DateInitEntry, InlineEditableInit, PopoverInit } from './types';
+import type { DateInitEntry } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
-  /** Accordion menus of the screen. */
-  handleMenus(rec: ScreenLoadRecord): void;
-  /** Carousels of the screen. */
-  initCarousels(rec: ScreenLoadRecord): void;
-  /** Floating labels of the screen. */
-  initFloatingLabels(rec: ScreenLoadRecord): void;
-  /** Level menus of the screen. */
-  initMenus(rec: ScreenLoadRecord): void;
   /** Equal-height columns of the screen. */
   equalizeColumns(rec: ScreenLoadRecord): void;
   /** Search boxes of the screen's tables. */
   initTableSearch(rec: ScreenLoadRecord): void;
   /** Data, fixed-header and filter tables that are visible once the screen is shown. */
   initTables(rec: ScreenLoadRecord): void;
-  /** Opens the context menu "<contextmenuid>_main_div" for a trigger's click. */
-  handleContextMenu(menuId: string, ev: Event): void;
 
   // ---- controls of `uiInits` (initControls) ----
   /** Date, date-time or time control. */
   initDates(p: DateInitEntry): void;
-  /** Context menu `menuId` opened by the element `triggerId`. */
-  initContextMenu(triggerId: string, menuId: string): void;
-  /** Popover of an element. */
-  initPopover(p: PopoverInit): void;
-  /** Inline-edit field. */
-  initInlineEditable(p: InlineEditableInit): void;
 
   // ---- page-wide handlers (initOneTimeEvents) ----
-  /** The inline editor's defaults: inline mode, submit on leaving the field. */
-  setInlineEditorDefaults(): void;
   /** A column filter's list closed by a click outside; `id` is the filter input's. */
   filterCloseAction(id: string): void;
-  /** Hides every shown popover through its control and resets the control's click state. */
-  closePopovers(): void;
   /** True while a date picker's calendar (scroller kit or calendar picker) is open. */
   isDatePickerOpen(): boolean;
 }
@@ -54,20 +34,10 @@ declare module '../core/kiv' {
 }
 
 export const controlSeamOps = kivOps<ControlSeamOps>({
-  handleMenus() {},
-  initCarousels() {},
-  initFloatingLabels() {},
-  initMenus() {},
   equalizeColumns() {},
   initTableSearch() {},
   initTables() {},
-  handleContextMenu() {},
   initDates() {},
-  initContextMenu() {},
-  initPopover() {},
-  initInlineEditable() {},
-  setInlineEditorDefaults() {},
   filterCloseAction() {},
-  closePopovers() {},
   isDatePickerOpen: () => false,
 });
