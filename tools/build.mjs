@@ -193,9 +193,18 @@ async function buildFixtures() {
   const fx = join(root, 'test/fixtures/apps');
   const target = join(out, 'fixtures-www/apps');
   rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
-  if (!existsSync(fx)) return;
-  await buildAppScripts(fx, target);
-  copyAppFiles(fx, target);
+  if (existsSync(fx)) {
+    await buildAppScripts(fx, target);
+    copyAppFiles(fx, target);
+  }
+  // Stand-ins of micro-apps the package does not hold yet, which browser tests of the
+  // shipped app hand the page in their place (build/standins-www/apps/).
+  const standins = join(root, 'test/fixtures/standins');
+  rmSync(join(out, 'standins-www'), { recursive: true, force: true });
+  if (existsSync(standins)) {
+    await buildAppScripts(standins, join(out, 'standins-www/apps'));
+    copyAppFiles(standins, join(out, 'standins-www/apps'));
+  }
 }
 
 async function buildDevhost() {
