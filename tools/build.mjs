@@ -103,6 +103,15 @@ async function buildPackage() {
     logLevel: 'warning',
     sourcemap: 'linked',
   });
+  // The gauge module's script, which the data tree loads before it paints a gauge.
+  await build({
+    entryPoints: [join(root, 'framework/controls/gauges-module.ts')],
+    outfile: join(www, 'kivandrel/scripts/kivandrel/gauges.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
   const styles = join(root, 'framework/styles');
   if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
 
