@@ -4,7 +4,7 @@
  * theme the sign-in reply names, and what the dashboard shows and sends.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { newDevice, openApp, register, script, type Rec, type Win } from './frames';
+import { newDevice, openApp, register, script, signIn, type Rec, type Win } from './frames';
 import { signInShown, typeMpin } from './signin-page';
 
 /** The micro-apps beyond the dashboard that the package does not hold yet. */
@@ -60,6 +60,18 @@ export async function openDashboard(page: Page, request: APIRequestContext, as: 
   await typeMpin(page, who.mpin + '>');
   await dashboardShown(page);
   return id;
+}
+
+/**
+ * The dashboard in the language and theme given, signed in past the sign-in
+ * screen's stand-in, as the frames' pictures are taken.
+ */
+export async function openDashboardDirect(page: Page, lang: 'en' | 'ar', theme: string): Promise<void> {
+  const id = newDevice();
+  const who = CUSTOMERS.three;
+  await register(page.request, id, who.id);
+  await openApp(page, 'ANDROID', id, undefined, ['LOGIN', ...NOT_YET]);
+  await signIn(page, id, who.mpin, { lang, theme, shown: dashboardShown });
 }
 
 /** The sign-in reply names the theme given, in place of the customer's own. */
@@ -122,27 +134,43 @@ export async function cardRequests(request: APIRequestContext, page: Page): Prom
   return asked;
 }
 
-/** A quick horizontal swipe over the card carousel, towards the next card (or the one before). */
+/**
+ * A finger's horizontal swipe over the card carousel, towards the next card (or
+ * the one before), as the phone reports it: pointer events in one quick run, or
+ * with a pause before the release for a slow drag.
+ */
 export async function swipe(page: Page, to: 'next' | 'back', opts: { slow?: boolean } = {}): Promise<void> {
-  const box = await page.locator(`#${P}LisCarouselRow`).boundingBox();
-  if (!box) throw new Error('no carousel');
-  const rtl = await page.evaluate(
-    (id) => getComputedStyle(document.getElementById(id) as Element).direction === 'rtl',
-    `${P}LisCarouselRow`,
+  await page.evaluate(
+    async ({ id, next, slow }) => {
+      const el = document.getElementById(id) as HTMLElement;
+      const box = el.getBoundingClientRect();
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      const leftward = next !== rtl;
+      const y = box.top + box.height / 2;
+      const from = box.left + box.width * (leftward ? 0.8 : 0.2);
+      const end = box.left + box.width * (leftward ? 0.2 : 0.8);
+      const at = (type: string, x: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: x,
+            clientY: y,
+          }),
+        );
+      at('pointerdown', from);
+      for (let i = 1; i <= 4; i++) {
+        at('pointermove', from + ((end - from) * i) / 4);
+        // A slow drag: the carousel reads it as no swipe.
+        if (slow) await new Promise((r) => setTimeout(r, 120));
+      }
+      at('pointerup', end);
+    },
+    { id: `${P}LisCarouselRow`, next: to === 'next', slow: opts.slow === true },
   );
-  const leftward = (to === 'next') !== rtl;
-  const y = box.y + box.height / 2;
-  const from = leftward ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  const end = leftward ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  const steps = 5;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from + ((end - from) * i) / steps, y);
-    // A slow drag: the carousel reads it as no swipe.
-    if (opts.slow) await page.waitForTimeout(120);
-  }
-  await page.mouse.up();
 }
 
 /** The slide the carousel shows, as the session remembers it and as the carousel marks it. */
