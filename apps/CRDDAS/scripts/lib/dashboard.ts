@@ -81,8 +81,8 @@ const decimal = (v: unknown): number => {
   return s === '' ? NaN : Number(s);
 };
 
-/** A decimal number as the amount field shows it; the empty text for one that is not a number. */
-const amount = (n: number): string => (Number.isFinite(n) ? common.fn_formatAmount(n.toFixed(2)) : '');
+/** A figure in the amount format; the empty text for one that does not read as a number. */
+const amount = (v: unknown): string => (Number.isFinite(decimal(v)) ? common.fn_formatAmount(trimmed(v)) : '');
 
 /** The share of the limit, 0 where the limit is not a positive number or the share would not be one. */
 function share(part: number, limit: number): number {
@@ -125,7 +125,7 @@ export function installDashboard(): DashboardScreen {
   const writeDesc = (row: number): void => writeText(`${ROW_ELM}cardDesc_${row}`, s.SPARAMS.DASHCARDDTLS?.cardDesc);
 
   const cardEntry = (number: string): CardListEntry => {
-    const n = number.trim();
+    const n = cardDigits(number);
     const describe = globalThis.Landing?.getCardDescription ?? cardDescription;
     const entry: CardListEntry = {
       cardDesc: describe(n),
@@ -264,7 +264,7 @@ export function installDashboard(): DashboardScreen {
       s.SPARAMS.DASHCARDDTLS = card;
       app.ReLoadGraph();
       writeText(IDS.swipeDueDate, common.formatDate(card.dueDate, DATE_FROM, DATE_TO));
-      writeText(IDS.swipeAmount, common.fn_formatAmount(card.totalDue));
+      writeText(IDS.swipeAmount, amount(card.totalDue));
     },
 
     FetchCardDetails(digits) {
@@ -361,11 +361,11 @@ export function installDashboard(): DashboardScreen {
     // In cents, so 0.30 - 0.10 is 0.20 and not 0.19999...
     const utilised = (Math.round(limit * 100) - Math.round(available * 100)) / 100;
     setGauges([share(limit, limit), share(utilised, limit), share(available, limit)]);
-    writeText(IDS.totalLimit, common.fn_formatAmount(card?.cardLimit));
-    writeText(IDS.utilizedLimit, amount(utilised));
-    writeText(IDS.availableLimit, common.fn_formatAmount(card?.availCrlim));
-    writeText(IDS.minDue, amount(decimal(card?.minDue)));
-    writeText(IDS.totalDue, amount(decimal(card?.totalDue)));
+    writeText(IDS.totalLimit, amount(card?.cardLimit));
+    writeText(IDS.utilizedLimit, Number.isFinite(utilised) ? amount(utilised.toFixed(2)) : '');
+    writeText(IDS.availableLimit, amount(card?.availCrlim));
+    writeText(IDS.minDue, amount(card?.minDue));
+    writeText(IDS.totalDue, amount(card?.totalDue));
     writeText(IDS.dueDate, common.formatDate(card?.dueDate, DATE_FROM, DATE_TO));
   };
 
