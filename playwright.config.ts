@@ -1,12 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-const PORT = Number(process.env.E2E_PORT ?? 4870);
-
 /**
- * The shipped app is tested on a container of its own (without the fixtures over
- * the package), on E2E_APP_PORT or a port the system has free. The config is read
- * again by every worker, which inherit the port chosen here.
+ * A free port, asked of the system by a short child process: the config is read
+ * synchronously, and again by every worker, which inherit the port chosen here
+ * through E2E_PORT.
  */
 function freePort(): string {
   const probe =
@@ -14,6 +12,13 @@ function freePort(): string {
     '{ process.stdout.write(String(s.address().port)); s.close(); });';
   return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
 }
+
+// Set E2E_PORT to choose the port yourself.
+process.env.E2E_PORT ||= freePort();
+const PORT = Number(process.env.E2E_PORT);
+
+// The shipped app is tested on a container of its own (without the fixtures over the
+// package): E2E_APP_PORT, or a free port like E2E_PORT.
 process.env.E2E_APP_PORT ||= freePort();
 const APP_PORT = Number(process.env.E2E_APP_PORT);
 

@@ -13,7 +13,6 @@ const out = join(root, 'build');
 const browserTarget = ['es2020', 'chrome87', 'safari15'];
 
 function walk(dir, pred, acc = []) {
-  if (!existsSync(dir)) return acc;
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) walk(p, pred, acc);
@@ -66,7 +65,7 @@ function frameworkMessages() {
   return all;
 }
 
-function withFrameworkMessages(text, file) {
+function withFrameworkMessages(text) {
   const def = JSON.parse(text);
   const fw = frameworkMessages();
   def.msgs ??= {};
@@ -74,7 +73,6 @@ function withFrameworkMessages(text, file) {
     const own = (def.msgs[lang] ??= {});
     for (const [code, msg] of Object.entries(codes)) if (!(code in own)) own[code] = msg;
   }
-  if (!def.msgs) throw new Error(`${file}: no msgs`);
   return JSON.stringify(def, null, 2);
 }
 
@@ -86,7 +84,7 @@ function copyAppFiles(appsDir, target) {
     const rel = relative(appsDir, f);
     const dest = join(target, rel);
     mkdirSync(dirname(dest), { recursive: true });
-    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8'), f));
+    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8')));
     else cpSync(f, dest);
   }
 }
@@ -112,8 +110,7 @@ async function buildPackage() {
     target: browserTarget,
     logLevel: 'warning',
   });
-  const styles = join(root, 'framework/styles');
-  if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
+  cpSync(join(root, 'framework/styles'), join(www, 'kivandrel/styles'), { recursive: true });
 
   const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
   const page = readFileSync(join(root, 'framework/main/index.html'), 'utf8').replace('<!--SPRITE-->', sprite.trim());
@@ -133,7 +130,6 @@ async function buildPackage() {
 async function buildContainerCopies() {
   const src = join(root, 'framework/container');
   const dest = join(www, 'kivandrel/container');
-  if (!existsSync(src)) return;
   await build({
     entryPoints: [join(src, 'initializeMap.ts')],
     outdir: dest,
@@ -145,7 +141,7 @@ async function buildContainerCopies() {
   for (const f of walk(src, (p) => p.endsWith('.png'))) cpSync(f, join(dest, relative(src, f)));
   const launcher = join(www, 'apps/VORNA/scripts/container');
   for (const name of ['androiddatepicker.js', 'androiddatepicker.js.map']) {
-    if (existsSync(join(launcher, name))) cpSync(join(launcher, name), join(dest, name));
+    cpSync(join(launcher, name), join(dest, name));
   }
 }
 
@@ -189,7 +185,6 @@ function packageLook(styles) {
   const themes = readdirSync(themesDir).filter((t) => existsSync(join(themesDir, t, 'css/theme.css')));
   writeFileSync(join(themesDir, 'themes.json'), JSON.stringify(themes));
   const shared = join(themesDir, 'Vorna/img');
-  if (!existsSync(shared)) return;
   for (const t of themes) {
     for (const f of readdirSync(shared)) {
       const dest = join(themesDir, t, 'img', f);
@@ -198,21 +193,19 @@ function packageLook(styles) {
   }
 }
 
+/**
+ * Micro-apps of the tests: the fixtures (build/fixtures-www/) and the stand-ins of
+ * micro-apps the package does not hold yet, which browser tests of the shipped app
+ * hand the page in their place (build/standins-www/).
+ */
 async function buildFixtures() {
-  const fx = join(root, 'test/fixtures/apps');
-  const target = join(out, 'fixtures-www/apps');
-  rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
-  if (existsSync(fx)) {
-    await buildAppScripts(fx, target);
-    copyAppFiles(fx, target);
-  }
-  // Stand-ins of micro-apps the package does not hold yet, which browser tests of the
-  // shipped app hand the page in their place (build/standins-www/apps/).
-  const standins = join(root, 'test/fixtures/standins');
-  rmSync(join(out, 'standins-www'), { recursive: true, force: true });
-  if (existsSync(standins)) {
-    await buildAppScripts(standins, join(out, 'standins-www/apps'));
-    copyAppFiles(standins, join(out, 'standins-www/apps'));
+  for (const [src, dest] of [
+    ['test/fixtures/apps', 'fixtures-www'],
+    ['test/fixtures/standins', 'standins-www'],
+  ]) {
+    rmSync(join(out, dest), { recursive: true, force: true });
+    await buildAppScripts(join(root, src), join(out, dest, 'apps'));
+    copyAppFiles(join(root, src), join(out, dest, 'apps'));
   }
 }
 
@@ -238,8 +231,7 @@ async function buildDevhost() {
       logLevel: 'warning',
     });
   }
-  const pub = join(root, 'devhost/public');
-  if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
+  cpSync(join(root, 'devhost/public'), join(out, 'devhost/public'), { recursive: true });
 }
 
 export async function buildAll() {

@@ -184,6 +184,21 @@ test.describe('the menu router', () => {
     ).toEqual(['', 'CardList']);
   });
 
+  test('a swipe down slides the open menu away and closes it', async ({ page, request }) => {
+    await signedIn(page, request);
+    await page.click('#VORNA__Landing__footer1_menu');
+    await expect(page.locator(MAIN_MENU)).toHaveClass(/\bin\b/);
+    await fire(request, page, { type: 'gesture', gesture: 'swipeDown' });
+    await expect(page.locator(MAIN_MENU)).toHaveClass(/\bout\b/);
+    await expect(page.locator(MAIN_MENU)).not.toHaveClass(/\bin\b/);
+    expect(
+      await page.evaluate(() => [
+        (window as unknown as Win).Dashboard_back_navigation,
+        (window as unknown as Win).entry,
+      ]),
+    ).toEqual(['', false]);
+  });
+
   test('one card skips the card list: the request screen opens with that card', async ({ page, request }) => {
     await signedIn(page, request, 'one');
     await recordLaunches(page);

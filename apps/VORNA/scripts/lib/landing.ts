@@ -308,15 +308,15 @@ export function installLanding(): LandingScript {
       logoutConfirm: () => l.logoutConfirm(),
       logoutCancel: () => l.logoutCancel(),
     };
-    const page = byId('scr__VORNA__Landing__main') ?? byId('page-body')?.parentElement;
-    page?.addEventListener('click', (ev) => {
-      const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-vn-action]') : null;
-      const run = el ? actions[el.dataset.vnAction ?? ''] : undefined;
-      if (!run) return;
+    const onAction = (ev: Event): void => {
+      const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-vn-frame-action]') : null;
+      const name = el?.dataset.vnFrameAction ?? '';
+      if (!Object.prototype.hasOwnProperty.call(actions, name)) return;
       // The share button of a list screen may be switched off.
       if (el?.classList.contains('disable') || el?.hasAttribute('disabled')) return;
-      run(ev);
-    });
+      actions[name](ev);
+    };
+    for (const id of ['footer', LOGOUT_MODAL]) byId(id)?.addEventListener('click', onAction);
     for (const id of MENU_LISTS) {
       byId(id)?.addEventListener('click', (ev) => {
         const row = ev.target instanceof Element ? ev.target.closest('li[rowno]') : null;
