@@ -168,3 +168,55 @@ export async function whereDigitsAre(page: Page, digits: string): Promise<string
     return found;
   }, digits);
 }
+
+// ---- the one-time-password screens, opened as a caller opens them --------
+
+export type OtpScreen = 'OTP' | 'PreLoginOTP';
+const ROW: Record<OtpScreen, string> = {
+  OTP: 'VORNA__Landing__landingRow',
+  PreLoginOTP: 'VORNA__FirstPage__LandingRow',
+};
+export const PAD: Record<OtpScreen, string> = {
+  OTP: 'OTP__OTP__customerkeypad',
+  PreLoginOTP: 'OTP__PreLoginOTP__Register_customerkeypad',
+};
+
+/** A reference the middleware issues with a parked reply, as a caller's first request gets one. */
+export async function issue(
+  request: APIRequestContext,
+  deviceId: string,
+  o: Rec = {},
+): Promise<{ refno: string; otp: string }> {
+  const r = await request.post('/__devhost/api/middleware/otp', {
+    data: { deviceId, response: { status: 'success', code: 'DONE', paid: '100.00' }, ...o },
+  });
+  return (await r.json()) as { refno: string; otp: string };
+}
+
+/** The codes the middleware sent to the phone, newest last. */
+export async function inbox(request: APIRequestContext, deviceId: string): Promise<Rec[]> {
+  return (await (await request.get(`/__devhost/api/middleware/otp?deviceId=${deviceId}`)).json()) as Rec[];
+}
+
+/**
+ * Opens the screen as a caller does: the hand-off on the frame's session context
+ * (the result handler records its calls in `__otpCalls`), then the launch.
+ */
+export async function openOtpScreen(page: Page, scr: OtpScreen, refno: string, extra: Rec = {}): Promise<void> {
+  await page.evaluate(
+    ({ s, row, ref, more }) => {
+      const w = window as unknown as Win & { __otpCalls: unknown[][] };
+      const ctx = s === 'OTP' ? w.Landing.SPARAMS : w.FirstPage.SPARAMS;
+      w.__otpCalls = [];
+      Object.assign(ctx, more, {
+        OTPREFNO: ref,
+        otpcallback: (...args: unknown[]) => {
+          w.__otpCalls.push([...args, w.kiv.currAppId]);
+        },
+      });
+      w.common.launchApp('OTP', s, row, ctx, w.ANIMATION_FORWARD);
+    },
+    { s: scr, row: ROW[scr], ref: refno, more: extra },
+  );
+  await expect(page.locator(`#OTP__${scr}__timeLeft`)).toHaveText(/^02:00 /);
+}

@@ -14,6 +14,7 @@ import type { ServerCallResult } from '../../../../framework/server/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { parseRecord, CRED_KEY } from '../../../VORNA/scripts/lib/credential';
 import { keyText, pinEntry } from '../../../VORNA/scripts/lib/pinpad';
+import { FIRST_PAGE_ROW as ROW, sendSoon } from '../../../VORNA/scripts/lib/frames';
 import {
   dismissOpenMessage,
   firstErrorCode,
@@ -26,7 +27,6 @@ import {
 } from '../../../VORNA/scripts/lib/hosted';
 
 const P = 'LOGIN__Login__';
-const ROW = 'VORNA__FirstPage__LandingRow';
 export const MPINLEN = 6;
 
 /** Reply codes and messages the screen tells apart. */
@@ -241,19 +241,20 @@ export function installLogin(): LoginScreen {
       signingIn = true;
       byFaceId = false;
       const pwd = entry.code();
-      common.startLoader();
-      setTimeout(() => {
-        kiv.server?.login({
-          ifaceName: '',
-          userId: kiv.deviceId,
-          pwd,
-          scrsAccessType: 'A',
-          ifacesAccessType: 'A',
-          controlsAccessType: 'A',
-          OTPReqd: 'N',
-          callBack: (r: ServerCallResult) => screen.fn_loginCB(r),
-        });
-      }, 100);
+      sendSoon(
+        () =>
+          kiv.server?.login({
+            ifaceName: '',
+            userId: kiv.deviceId,
+            pwd,
+            scrsAccessType: 'A',
+            ifacesAccessType: 'A',
+            controlsAccessType: 'A',
+            OTPReqd: 'N',
+            callBack: (r: ServerCallResult) => screen.fn_loginCB(r),
+          }),
+        100,
+      );
     },
 
     fn_loginCB(rec) {

@@ -15,6 +15,7 @@ import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/l
 import type { ServerCallResult } from '../../../../framework/server/types';
 import { appLabel, byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { keyText, pinEntry } from '../../../VORNA/scripts/lib/pinpad';
+import { FIRST_PAGE_ROW, sendSoon } from '../../../VORNA/scripts/lib/frames';
 import {
   dismissOpenMessage,
   firstErrorCode,
@@ -28,7 +29,6 @@ import {
 } from '../../../VORNA/scripts/lib/hosted';
 
 export const OTPLEN = 6;
-const FIRST_PAGE_ROW = 'VORNA__FirstPage__LandingRow';
 const SERVER_ERROR = 'KIV-SVR-ERR';
 /** The resend refusal the server words exactly so. */
 export const REGEN_REFUSED_TEXT = 'OTP Regeneration count exceeded/ already validated';
@@ -215,15 +215,16 @@ export function installOtp(v: OtpVariant): OtpScreen {
       }
       pending = true;
       const refno = ctx().OTPREFNO;
-      common.startLoader();
-      setTimeout(() => {
-        kiv.server?.validateandProcessOTP({
-          otp,
-          refno: isNull(refno) ? '' : String(refno),
-          IgnoreMsg: true,
-          callBack: (r: ServerCallResult) => screen.validateOtpCB(r),
-        });
-      }, 50);
+      sendSoon(
+        () =>
+          kiv.server?.validateandProcessOTP({
+            otp,
+            refno: isNull(refno) ? '' : String(refno),
+            IgnoreMsg: true,
+            callBack: (r: ServerCallResult) => screen.validateOtpCB(r),
+          }),
+        50,
+      );
     },
 
     validateOtpCB(rec) {
@@ -264,7 +265,6 @@ export function installOtp(v: OtpVariant): OtpScreen {
       if (!resendEnabled || pending) return;
       screen.clearOtp();
       pending = true;
-      common.startLoader();
       const c = ctx();
       const body: Record<string, unknown> = { requestFor: 'REGENERATE_OTP' };
       if (v.preLogin) {
@@ -272,7 +272,7 @@ export function installOtp(v: OtpVariant): OtpScreen {
         body.mobileNumber = (c.custInfo as { Mobile?: unknown } | undefined)?.Mobile;
       }
       body.otpRequest = { RefNo: c.OTPREFNO };
-      setTimeout(() => {
+      sendSoon(() =>
         kiv.server?.callServer({
           ifaceName: v.resendIface,
           appId: 'OTP',
@@ -281,8 +281,8 @@ export function installOtp(v: OtpVariant): OtpScreen {
           paintResp: 'N',
           async: true,
           callBack: (r: ServerCallResult) => screen.regenerateOTPCB(r),
-        });
-      }, 20);
+        }),
+      );
     },
 
     regenerateOTPCB(rec) {
