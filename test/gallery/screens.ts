@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { newDevice, openApp, register, sawEvent, signIn, type Win as AppWin } from '../e2e/app/frames';
 import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
+import { openDashboardDirect } from '../e2e/app/dashboard-page';
 
 export type Lang = 'en' | 'ar';
 export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
@@ -274,6 +275,16 @@ GALLERY.push(
     { state: 'result' },
   ),
 );
+
+GALLERY.push({
+  app: 'CRDDAS',
+  screen: 'Dashboard',
+  host: 'package',
+  async open(page, combo) {
+    await openDashboardDirect(page, combo.lang, combo.theme);
+    await settled(page, combo.theme);
+  },
+});
 
 /** Screens of the package that have no picture, with the reason. */
 export const NOT_PICTURED: Record<string, string> = {};
