@@ -46,6 +46,7 @@ import { pageWideOps } from './controls/pagewide';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
+import { tableOps } from './controls/tables';
 import { dragOps } from './controls/drag';
 import { Val } from './controls/val';
 import { Ns, commandServices, commandSteps } from './native/ns';
@@ -108,6 +109,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pageWideOps,
   disableOps,
   spinnerOps,
+  tableOps,
   dragOps,
   // native bridge; the validation and encoding library before its adapter's first use
   commandServices,

@@ -19,12 +19,8 @@ export interface ControlSeamOps {
   initFloatingLabels(rec: ScreenLoadRecord): void;
   /** Level menus of the screen. */
   initMenus(rec: ScreenLoadRecord): void;
-  /** Equal-height columns of the screen. */
-  equalizeColumns(rec: ScreenLoadRecord): void;
-  /** Search boxes of the screen's tables. */
-  initTableSearch(rec: ScreenLoadRecord): void;
-  /** Data, fixed-header and filter tables that are visible once the screen is shown. */
-  initTables(rec: ScreenLoadRecord): void;
+  /** Column filters of the visible filter tables. */
+  initFilterTables(tables: HTMLElement[]): void;
   /** Opens the context menu "<contextmenuid>_main_div" for a trigger's click. */
   handleContextMenu(menuId: string, ev: Event): void;
 
@@ -70,9 +66,7 @@ export const controlSeamOps = kivOps<ControlSeamOps>({
   initCarousels() {},
   initFloatingLabels() {},
   initMenus() {},
-  equalizeColumns() {},
-  initTableSearch() {},
-  initTables() {},
+  initFilterTables() {},
   handleContextMenu() {},
   initTags() {},
   initDates() {},
