@@ -288,6 +288,8 @@ export class FixedHeader {
     if (known) return known;
     const body = document.createElement('div');
     body.className = BODY_AREA_CLASS;
+    // A scrolling area is reached by the keyboard, so it can be scrolled without a pointer.
+    body.tabIndex = 0;
     table.before(body);
     body.appendChild(table);
     table.tHead?.classList.add(HEAD_AREA_CLASS);

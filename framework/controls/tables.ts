@@ -132,8 +132,8 @@ function swapBackIcon(row: Element): void {
   if (!holder || !icon) return;
   const current = iconName(icon).split(/\s+/)[0] ?? '';
   const next = holder.getAttribute('targetclass') ?? '';
-  if (current) icon.classList.remove(current);
-  if (next) icon.classList.add(next);
+  if (current && next) icon.classList.replace(current, next);
+  else if (next) icon.classList.add(next);
   icon.querySelector('use')?.setAttribute('href', '#' + next);
   holder.setAttribute('targetclass', current);
 }
