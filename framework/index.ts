@@ -43,6 +43,14 @@ import { modalOps } from './controls/modals';
 import { frameOps } from './controls/frame';
 import { resizeSensorOps } from './controls/resize';
 import { pageWideOps } from './controls/pagewide';
+import { layoutWidgetOps } from './controls/layout';
+import { carouselOps } from './controls/carousel';
+import { menuOps } from './controls/menus';
+import { contextMenuOps } from './controls/contextmenu';
+import { popoverOps } from './controls/popover';
+import { overlayOps } from './controls/overlay';
+import { inlineEditOps } from './controls/inlineedit';
+import { disclosureOps } from './controls/disclosure';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
@@ -107,6 +115,14 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   frameOps,
   resizeSensorOps,
   pageWideOps,
+  layoutWidgetOps,
+  carouselOps,
+  menuOps,
+  contextMenuOps,
+  popoverOps,
+  overlayOps,
+  inlineEditOps,
+  disclosureOps,
   disableOps,
   spinnerOps,
   tableOps,

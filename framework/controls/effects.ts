@@ -51,6 +51,26 @@ export function fadeOut(el: HTMLElement, ms: number, done?: () => void): void {
   later(el, ms, finish);
 }
 
+/** Shows the element and fades it in over `ms` milliseconds; a fade still running stops where it is. */
+export function fadeIn(el: HTMLElement, ms: number): void {
+  cancel(el);
+  el.classList.remove('sno');
+  const clear = (): void => {
+    el.style.removeProperty('transition');
+    el.style.removeProperty('opacity');
+  };
+  if (ms <= 0) {
+    clear();
+    return;
+  }
+  el.style.transition = 'none';
+  el.style.opacity = '0';
+  void el.offsetWidth;
+  el.style.transition = `opacity ${ms}ms linear`;
+  el.style.opacity = '1';
+  later(el, ms, clear);
+}
+
 /** Slides the element open when it is hidden, closed otherwise, over `ms` milliseconds. */
 export function slideToggle(el: HTMLElement, ms: number): void {
   const opening = !displayed(el);

@@ -6,23 +6,12 @@
  * declaration go from here: the assembly refuses a name installed twice.
  */
 import { kivOps } from '../core/assembly';
-import type { ScreenLoadRecord } from '../core/loading';
-import type { DateInitEntry, DropdownInitEntry, InlineEditableInit, PopoverInit } from './types';
+import type { DateInitEntry, DropdownInitEntry } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
-  /** Accordion menus of the screen. */
-  handleMenus(rec: ScreenLoadRecord): void;
-  /** Carousels of the screen. */
-  initCarousels(rec: ScreenLoadRecord): void;
-  /** Floating labels of the screen. */
-  initFloatingLabels(rec: ScreenLoadRecord): void;
-  /** Level menus of the screen. */
-  initMenus(rec: ScreenLoadRecord): void;
   /** Column filters of the visible filter tables. */
   initFilterTables(tables: HTMLElement[]): void;
-  /** Opens the context menu "<contextmenuid>_main_div" for a trigger's click. */
-  handleContextMenu(menuId: string, ev: Event): void;
 
   // ---- controls of `uiInits` (initControls) ----
   /** Tags input; the placeholder is item 1 of the entry. */
@@ -33,26 +22,16 @@ export interface ControlSeamOps {
   initDropdowns(entry: DropdownInitEntry): void;
   /** Checkbox put in the indeterminate state; item 1 of the entry is carried. */
   initCheckboxs(id: string, carried: unknown): void;
-  /** Context menu `menuId` opened by the element `triggerId`. */
-  initContextMenu(triggerId: string, menuId: string): void;
   /** Dropdown with input whose list is the element `listId`. */
   initDropdownWithInput(id: string, listId: string): void;
   /** Dropdown with input on the device's own select. */
   initNativeDropdownWithInput(id: string): void;
-  /** Popover of an element. */
-  initPopover(p: PopoverInit): void;
-  /** Inline-edit field. */
-  initInlineEditable(p: InlineEditableInit): void;
 
   // ---- page-wide handlers (initOneTimeEvents) ----
-  /** The inline editor's defaults: inline mode, submit on leaving the field. */
-  setInlineEditorDefaults(): void;
   /** A dropdown closed by a click outside; fires "change" when its value changed. `frameId` is "<id>_ext". */
   onDropDownClose(frameId: string): void;
   /** A column filter's list closed by a click outside; `id` is the filter input's. */
   filterCloseAction(id: string): void;
-  /** Hides every shown popover through its control and resets the control's click state. */
-  closePopovers(): void;
   /** True while a date picker's calendar (scroller kit or calendar picker) is open. */
   isDatePickerOpen(): boolean;
 }
@@ -62,24 +41,14 @@ declare module '../core/kiv' {
 }
 
 export const controlSeamOps = kivOps<ControlSeamOps>({
-  handleMenus() {},
-  initCarousels() {},
-  initFloatingLabels() {},
-  initMenus() {},
   initFilterTables() {},
-  handleContextMenu() {},
   initTags() {},
   initDates() {},
   initDropdowns() {},
   initCheckboxs() {},
-  initContextMenu() {},
   initDropdownWithInput() {},
   initNativeDropdownWithInput() {},
-  initPopover() {},
-  initInlineEditable() {},
-  setInlineEditorDefaults() {},
   onDropDownClose() {},
   filterCloseAction() {},
-  closePopovers() {},
   isDatePickerOpen: () => false,
 });

@@ -25,7 +25,8 @@ export const TOOLTIP_FADE_MS = 3000;
 
 let bubbleCount = 0;
 
-const placementOf = (v: unknown): string =>
+/** The first placement word of a text (any case), else "top". */
+export const placementOf = (v: unknown): string =>
   String(v ?? '')
     .toLowerCase()
     .split(/\s+/)
