@@ -138,8 +138,10 @@ export class ResponsiveGrid implements TableGrid {
     if (row instanceof HTMLTableRowElement) this.markRow(row, true);
   }
 
+  /** Lets go of a row, or of a detail row: either way the moved contents go back into their cells first. */
   removeRow(row: Element): void {
-    if (row instanceof HTMLTableRowElement) this.close(row);
+    if (!(row instanceof HTMLTableRowElement)) return;
+    this.close(isDetailRow(row) ? (this.rowOf(row) ?? row) : row);
   }
 
   /** Rows may have come or changed: the fit is worked out again once the current change is done. */
@@ -160,8 +162,8 @@ export class ResponsiveGrid implements TableGrid {
 
   /** The row whose cells name the columns: the last header row, else the first body row. */
   private headRow(): HTMLTableRowElement | undefined {
-    const head = this.table.tHead?.rows;
-    if (head && head.length) return head[head.length - 1];
+    const head = Array.from(this.table.tHead?.children ?? []).filter((r) => r instanceof HTMLTableRowElement);
+    if (head.length) return head[head.length - 1];
     return this.rows()[0];
   }
 
@@ -169,7 +171,7 @@ export class ResponsiveGrid implements TableGrid {
   private candidates(): number[] {
     const head = this.headRow();
     if (!head) return [];
-    const body = this.table.tBodies[0]?.rows[0];
+    const body = this.table.querySelector<HTMLTableRowElement>(':scope > tbody > tr');
     const cells = Array.from(head.cells);
     const shown = cells.map((_, i) => i).filter((i) => !hiddenByApp(cells[i]));
     const kept = (i: number): boolean => !!cells[i].matches(KEPT_COLUMN) || !!body?.cells[i]?.matches(KEPT_COLUMN);

@@ -344,7 +344,7 @@ export const tableOps = kivOps<TableOps>({
       this.closeResponsiveTableRows(table);
       grid.destroy();
     }
-    if (!Array.from(table.tBodies).some((b) => b.rows.length > 0)) return;
+    if (!table.querySelector(':scope > tbody > tr')) return;
     ResponsiveGrid.build(table);
     const wrapper = wrapperOf(table);
     if (wrapper) {
