@@ -488,3 +488,32 @@ describe('debounce', () => {
     expect(seen).toEqual([[true, 2]]);
   });
 });
+
+describe('setting up the tables of a shown screen', () => {
+  const rec = { appId: 'L', scr: 'S' };
+  const grid = (id: string, rows: number, hidden = false) =>
+    `<div id="${id}" class="crb-tabl${hidden ? ' sno' : ''}"><table id="${id}_table" class="responsive"><thead><tr><th>A</th></tr></thead>` +
+    `<tbody>${'<tr><td class="dticon"></td></tr>'.repeat(rows)}</tbody></table></div>`;
+
+  it('builds the visible grids, leaves an empty one plain until it has rows, and watches each wrapper once', () => {
+    document.body.innerHTML =
+      `<div id="scr__L__S__main">${grid('G1', 2)}${grid('G2', 0)}${grid('G3', 1, true)}` +
+      '<table id="F1" class="filtertables"></table><table class="filtertables"></table></div>';
+    kiv.initResizeEvents(kiv);
+    const watch = kiv.addResizeListener.bind(kiv);
+    const addResizeListener = vi.fn(watch);
+    const initFilterTables = vi.fn();
+    Object.assign(kiv, { addResizeListener, initFilterTables });
+    kiv.initTables(rec);
+    const isGrid = (id: string) => document.getElementById(id + '_table')!.classList.contains('kiv-grid');
+    expect([isGrid('G1'), isGrid('G2'), isGrid('G3')]).toEqual([true, false, false]);
+    expect(addResizeListener.mock.calls.map((c) => c[0].id)).toEqual(['G1', 'G2']);
+    expect(initFilterTables.mock.calls[0][0].map((t: Element) => t.id)).toEqual(['F1']);
+
+    // Rows came: the next set-up makes the table a grid; a wrapper already watched is not watched again.
+    document.querySelector('#G2_table tbody')!.innerHTML = '<tr><td class="dticon"></td></tr>';
+    kiv.initResponsiveTables(document.querySelectorAll('#G1_table, #G2_table'));
+    expect(isGrid('G2')).toBe(true);
+    expect(addResizeListener).toHaveBeenCalledTimes(2);
+  });
+});
