@@ -435,6 +435,28 @@ test.describe('controls of painted rows', () => {
   });
 });
 
+test.describe('the own dropdown of a painted row', () => {
+  const CARD = 'FXG__Lists__card';
+  test('the dropdown of row 2 opens and chooses, also after the list is painted again', async ({ page }) => {
+    await open(page, 'Lists');
+    const choose = async (option: string) => {
+      await page.click(`#${CARD}_2`);
+      await expect(page.locator('.drdn-extspan')).toHaveCount(1);
+      await expect(page.locator(`.drdn-extspan #${CARD}_2_option_${option}`)).toBeVisible();
+      await page.click(`#${CARD}_2_option_${option}`);
+      await expect(page.locator('.drdn-extspan')).toHaveCount(0);
+    };
+    await choose('Gold');
+    await expect(page.locator(`#${CARD}_2`)).toHaveValue('Gold');
+    await expect(page.locator(`#${CARD}_1`)).toHaveValue('');
+
+    const items = ['Ann', 'Bob', 'Cy'].map((holder) => ({ holder, due: '01-04-2024', paid: '' }));
+    await paint(page, 'FXG__Items_Res', 'Items', 'FXG__Lists__items', items);
+    await choose('Classic');
+    await expect(page.locator(`#${CARD}_2`)).toHaveValue('Classic');
+  });
+});
+
 test.describe('search box and equal heights', () => {
   test('the icon opens the search box, Enter closes it and the list shows what it found', async ({ page }) => {
     await open(page, 'Lists');
