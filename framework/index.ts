@@ -55,6 +55,7 @@ import { disclosureOps } from './controls/disclosure';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
+import { tableOps } from './controls/tables';
 import { dragOps } from './controls/drag';
 import { dropdownControlOps } from './controls/dropdown';
 import { dropdownVariantOps } from './controls/dropdown-variants';
@@ -130,6 +131,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   disclosureOps,
   disableOps,
   spinnerOps,
+  tableOps,
   dragOps,
   dropdownControlOps,
   dropdownVariantOps,
