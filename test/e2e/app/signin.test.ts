@@ -263,6 +263,20 @@ test.describe('the language', () => {
     await signInShown(page);
     expect(await storedRecord(page)).toMatchObject({ UserLanguage: 'en', userEnabled: true });
   });
+
+  test('signed in after choosing Arabic: the frame and the dashboard are Arabic, whatever the reply prefers', async ({
+    page,
+    request,
+  }) => {
+    await openSignIn(page, request);
+    await page.click(`#${P}lang_ar`);
+    await expect(page.locator(`#${P}root`)).toHaveAttribute('lang', 'ar');
+    await signInShown(page);
+    await typeMpin(page, `${MPIN}>`);
+    await sawEvent(page, 'shown:CRDDAS.Dashboard');
+    await expect(page.locator('#page-body').locator('xpath=..')).toHaveAttribute('lang', 'ar');
+    expect(await page.evaluate(() => (window as unknown as Win).kiv.language)).toBe('ar');
+  });
 });
 
 test('signed out: the notice once; the back key asks to quit and closes the app on yes', async ({ page, request }) => {
