@@ -179,10 +179,23 @@ function readImage(el: HTMLElement): string {
   return src;
 }
 
+/**
+ * The package path of an ".svg" value when it stays inside the current theme's
+ * folder: relative, without scheme, "//", "..", query, fragment, escapes or
+ * backslashes. Only such a file is ever inserted as markup.
+ */
+function themeSvgPath(k: Kiv, value: string, packaged: boolean): string | null {
+  const themeDir = k.getStylesPath() + '/' + k.theme + '/';
+  const path = packaged ? value : themeDir + 'img/' + value;
+  if (!path.startsWith(themeDir) || /[:?#%\\]|\/\//.test(path)) return null;
+  return path.split('/').some((part) => part === '..' || part === '.') ? null : path;
+}
+
 function writeImage(k: Kiv, start: HTMLElement, value: string): void {
   const themeImg = k.getStylesPath() + '/' + k.theme + '/img/';
   const packaged = (v: string): boolean => v.includes('styles/themes/' + k.theme + '/img');
-  const isSvgValue = /^(<svg|<\?xml|<!DOCTYPE)/.test(value) || value.endsWith('.svg');
+  const svgFile = value.endsWith('.svg') ? themeSvgPath(k, value, packaged(value)) : null;
+  const isSvgValue = /^(<svg|<\?xml|<!DOCTYPE)/.test(value) || svgFile !== null;
   if (value !== '' && !value.includes('.') && !isSvgValue) {
     const el = isSvgHolder(start) ? swapTwin(start) : start;
     if (tagOf(el) === 'IMG')
@@ -192,10 +205,9 @@ function writeImage(k: Kiv, start: HTMLElement, value: string): void {
   if (isSvgValue) {
     const el = tagOf(start) === 'IMG' ? swapTwin(start) : start;
     const isImg = tagOf(el) === 'IMG';
-    if (value.endsWith('.svg')) {
-      const path = packaged(value) ? value : themeImg + value;
-      if (isImg) el.setAttribute('src', path);
-      else el.innerHTML = k.getFile(path) ?? '';
+    if (svgFile !== null) {
+      if (isImg) el.setAttribute('src', svgFile);
+      else el.innerHTML = k.getFile(svgFile) ?? '';
     } else if (isImg) {
       el.setAttribute('src', SVG_DATA_PREFIX + encodeURIComponent(value));
     } else {
@@ -204,7 +216,11 @@ function writeImage(k: Kiv, start: HTMLElement, value: string): void {
     return;
   }
   const el = isSvgHolder(start) ? swapTwin(start) : start;
-  if (tagOf(el) !== 'IMG') return;
+  // An ".svg" address from outside the package is a picture by address, or text where no image can show it.
+  if (tagOf(el) !== 'IMG') {
+    if (value.endsWith('.svg')) el.textContent = value;
+    return;
+  }
   el.setAttribute('src', value !== '' && !value.includes('http') && !packaged(value) ? themeImg + value : value);
 }
 
