@@ -9,6 +9,7 @@ import type { NativeAnswer, Rec } from '../core/types';
 import { isFunction } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
+import { parseOutside } from '../core/keys';
 import { Server, serverOps } from './server';
 import type { DeviceLocation, NativeServerCallRequest, RequestHeader, ServerCallParams } from './types';
 import { auditOf } from './optional';
@@ -188,7 +189,7 @@ function answerFromRecording(server: Server, rec: ServerCallParams): void {
   const text = k.getFile(path);
   if (text !== null) {
     try {
-      recorded = JSON.parse(text);
+      recorded = parseOutside(text);
     } catch {
       recorded = undefined;
     }

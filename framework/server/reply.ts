@@ -9,6 +9,7 @@ import type { Rec } from '../core/types';
 import { callCB, isRecord } from '../core/callbacks';
 import { LINK_FIELDS, pendingCalls } from '../core/registry';
 import { isNull } from '../core/utils';
+import { isSafeKey, parseOutside } from '../core/keys';
 import { serverOps } from './server';
 import { callAppId, mockServerOn } from './envelope';
 import { auditOf } from './optional';
@@ -45,7 +46,7 @@ declare module './server' {
  */
 function mergeEcho(saved: Rec, echo: Rec): void {
   for (const key of Object.keys(echo)) {
-    if (LINKS.has(key) || key === '__proto__') continue;
+    if (LINKS.has(key) || !isSafeKey(key)) continue;
     if (RESULT_FIELDS.has(key) || saved[key] === undefined) saved[key] = echo[key];
   }
 }
@@ -54,7 +55,7 @@ const NOT_JSON = Symbol('not JSON');
 
 function parseText(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseOutside(text);
   } catch {
     return NOT_JSON;
   }
@@ -201,7 +202,7 @@ export const replyOps = serverOps<ReplyOps>({
     const data = this.kiv.data;
     if (!data || !isRecord(body)) return;
     for (const key of Object.keys(body)) {
-      if (key !== '__proto__') data.scrdata[key] = body[key];
+      if (isSafeKey(key)) data.scrdata[key] = body[key];
     }
   },
 });
