@@ -1,13 +1,14 @@
 /**
  * The second visit of a sub-screen: from `launchApp` to its `onShown_` hook
- * (every file cached; the screen's script run afresh from its kept text, its
- * markup injected through the two wrappers, the metadata merged) against doing
- * the same swap by hand: the same markup written into the frame division and
- * the same script run again through a script element, fetched from the
- * development container or from its text in hand. A third baseline writes the
- * markup alone. All run side by side in one headless Chromium page against the
- * development container, alternating; each run ends with a layout. Prints the
- * medians and the ratios.
+ * (every file cached; the screen's script run afresh through a script element
+ * whose source is the packaged file, its markup injected through the two
+ * wrappers, the metadata merged) against doing the same swap by hand: the same
+ * markup written into the frame division and the same script run again
+ * through a script element of the same source. The page's content policy runs
+ * no inline script, so a script element holding the text is no road for
+ * either. A second baseline writes the markup alone. All run side by side in
+ * one headless Chromium page against the development container, alternating;
+ * each run ends with a layout. Prints the medians and the ratios.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -45,7 +46,6 @@ async function waitFor(url: string): Promise<void> {
 interface Result {
   ours: number[];
   hand: number[];
-  handText: number[];
   markup: number[];
 }
 
@@ -82,9 +82,8 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
   tpl.innerHTML = page;
   const markup = tpl.content.querySelector('.pagebody')!.innerHTML;
   const src = 'apps/FXA/scripts/CardForm.js';
-  const text = await (await fetch(src)).text();
   let script: HTMLScriptElement | null = null;
-  const byHand = (how: 'fetched' | 'text' | 'none'): Promise<number> =>
+  const byHand = (how: 'script' | 'none'): Promise<number> =>
     new Promise((resolve) => {
       const t0 = performance.now();
       target.innerHTML = markup;
@@ -98,22 +97,14 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
       }
       script?.remove();
       script = document.createElement('script');
-      if (how === 'text') {
-        script.text = text;
-        document.head.appendChild(script);
-        done();
-        return;
-      }
       script.src = src;
       script.onload = done;
       document.head.appendChild(script);
     });
-  const out: Result = { ours: [], hand: [], handText: [], markup: [] };
+  const out: Result = { ours: [], hand: [], markup: [] };
   for (let i = 0; i < runs; i++) {
     out.ours.push(await visit());
-    // The later ones keep the places they had before the run from text came in.
-    out.handText.push(await byHand('text'));
-    out.hand.push(await byHand('fetched'));
+    out.hand.push(await byHand('script'));
     out.markup.push(await byHand('none'));
   }
   return out;
@@ -147,14 +138,10 @@ async function main(): Promise<void> {
     const r = await page.evaluate(inPage, { runs: RUNS, div: DIV });
     const ours = median(r.ours);
     const hand = median(r.hand);
-    const handText = median(r.handText);
     const markup = median(r.markup);
     console.log(`screen-load: second visit of a sub-screen, median of ${RUNS} runs`);
     console.log(`  launch to shown (framework):          ${ours.toFixed(3)} ms`);
-    console.log(`  by hand, markup and script fetched:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
-    console.log(
-      `  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`,
-    );
+    console.log(`  by hand, markup and script element:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
     console.log(
       `  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`,
     );

@@ -3,10 +3,10 @@
  * it has run. A script that is forgotten runs again on its next load, which is
  * how a screen's scripts get fresh state on every visit.
  *
- * A script's text is read once and kept after a clean first run; later runs
- * come from that text, so a screen visited again costs no network round trip.
- * Each run is a script element holding the text and a `sourceURL` line, which
- * keeps the file's name and line numbers in stack traces and error reports.
+ * Every run is a new script element whose source is the packaged file: the
+ * main page's content policy allows scripts from the package only, with no
+ * inline script and no eval, so the loader never holds or runs a script's
+ * text. A script run again is served by the web view's cache.
  */
 
 export interface ModuleLoadResult {
@@ -29,22 +29,15 @@ export interface ModuleLoader {
   waitSeconds: number;
 }
 
-/** Reads a script's text by page-relative path; null when it cannot be read. */
-export type ScriptTextReader = (path: string, done: (text: string | null) => void) => void;
-
 /** The loader used in the page. */
 export class ScriptLoader implements ModuleLoader {
   waitSeconds = 200;
   private loaded = new Set<string>();
   private named = new Map<string, unknown>();
+  /** The element of each script's latest run, removed when the script is forgotten. */
   private elements = new Map<string, HTMLScriptElement>();
-  /** Texts of scripts that ran cleanly, by path, with their `sourceURL` line. */
-  private sources = new Map<string, string>();
 
-  constructor(
-    private readonly read: ScriptTextReader,
-    private readonly doc: Document = document,
-  ) {}
+  constructor(private readonly doc: Document = document) {}
 
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void {
     const failed: string[] = [];
@@ -67,78 +60,31 @@ export class ScriptLoader implements ModuleLoader {
     next(0);
   }
 
+  /**
+   * Runs one script through a new element in place of its last one. The load
+   * event comes once the script has run (also when it raised an error, which
+   * the page reports under the file's name); a file that cannot be fetched, or
+   * one that has not arrived within the wait, counts as failed. Such a late
+   * script may still run when it arrives, but its load is not reported again.
+   */
   private loadOne(path: string, done: (ok: boolean) => void): void {
-    const kept = this.sources.get(path);
-    if (kept !== undefined) {
-      // A text that ran cleanly before compiles; the page reports what it throws under the file's name.
-      this.run(path, kept, false);
-      done(true);
-      return;
-    }
+    this.elements.get(path)?.remove();
+    const el = this.doc.createElement('script');
     let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      console.error(`Script load timed out: ${path}`);
-      done(false);
-    }, this.waitSeconds * 1000);
-    this.read(withJsExtension(path), (text) => {
-      // A read that answers after the wait has ended is not run: its load was reported failed.
+    const settle = (ok: boolean, problem: string): void => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (text === null) {
-        console.error(`Script failed to load: ${path}`);
-        done(false);
-        return;
-      }
-      const named = `${text}\n//# sourceURL=${this.urlOf(path)}`;
-      if (this.run(path, named, true)) this.sources.set(path, named);
-      done(true);
-    });
-  }
-
-  /**
-   * Runs a script's named text in a new element in place of the old one. When
-   * watched, answers whether it ran without raising an error: a text that did
-   * not (the server's error page in place of the script, say) is not kept, so
-   * the next load reads the file again.
-   */
-  private run(path: string, text: string, watched: boolean): boolean {
-    this.elements.get(path)?.remove();
-    const el = this.doc.createElement('script');
-    el.text = text;
-    this.elements.set(path, el);
-    const parent = this.doc.head ?? this.doc.documentElement;
-    if (!watched) {
-      parent.appendChild(el);
-      return true;
-    }
-    // An inline script runs during insertion and reports its errors then.
-    const win = this.doc.defaultView;
-    let clean = true;
-    const onError = (): void => {
-      clean = false;
+      el.onload = el.onerror = null;
+      if (!ok) console.error(`${problem}: ${path}`);
+      done(ok);
     };
-    win?.addEventListener('error', onError);
-    try {
-      parent.appendChild(el);
-    } catch {
-      clean = false;
-    } finally {
-      win?.removeEventListener('error', onError);
-    }
-    if (!clean) console.error(`Script raised an error while running: ${path}`);
-    return clean;
-  }
-
-  /** The script's full address, which names it in stack traces. */
-  private urlOf(path: string): string {
-    const src = withJsExtension(path);
-    try {
-      return new URL(src, this.doc.baseURI).href;
-    } catch {
-      return src;
-    }
+    const timer = setTimeout(() => settle(false, 'Script load timed out'), this.waitSeconds * 1000);
+    el.onload = () => settle(true, '');
+    el.onerror = () => settle(false, 'Script failed to load');
+    el.src = withJsExtension(path);
+    this.elements.set(path, el);
+    (this.doc.head ?? this.doc.documentElement).appendChild(el);
   }
 
   forget(path: string): void {

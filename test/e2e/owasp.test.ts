@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
 
+// The encodings are proven in the contexts they exist for, an inline handler among them, which the
+// main page's content policy would refuse to run whatever it holds.
+test.use({ bypassCSP: true });
+
 test('encoded hostile text inserted as markup stays inert on the page', async ({ page }) => {
   await page.goto('/?device=WEB');
   await page.waitForFunction(() => (window as unknown as { kiv?: unknown }).kiv !== undefined);

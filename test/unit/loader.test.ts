@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ScriptLoader, type ModuleLoadResult } from '../../framework/core/loader';
 
+interface FakeScript {
+  src: string;
+  text?: string;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  remove(): void;
+}
+
 /**
- * A page as far as the loader touches it: appending a script element runs its
- * text, and a text containing "THROW" reports an error to the window's
- * listeners while it runs, as a browser does for an inline script.
+ * A page as far as the loader touches it: a script element appended with a
+ * source runs on a later turn when the served files hold it (its load event),
+ * fails when they do not (its error event), and never answers for a path the
+ * test holds back.
  */
-function fakePage() {
-  const listeners = new Set<() => void>();
+function fakePage(files: string[], held: string[] = []) {
   const attached: FakeScript[] = [];
   const runs: string[] = [];
-  interface FakeScript {
-    text: string;
-    remove(): void;
-  }
-  const win = {
-    addEventListener: (type: string, fn: () => void) => type === 'error' && listeners.add(fn),
-    removeEventListener: (type: string, fn: () => void) => type === 'error' && listeners.delete(fn),
-  };
   const doc = {
-    baseURI: 'http://app.test/index.html',
-    defaultView: win,
     createElement: (): FakeScript => {
       const el: FakeScript = {
-        text: '',
+        src: '',
+        onload: null,
+        onerror: null,
         remove: () => {
           const at = attached.indexOf(el);
           if (at >= 0) attached.splice(at, 1);
@@ -34,24 +34,17 @@ function fakePage() {
     head: {
       appendChild(el: FakeScript) {
         attached.push(el);
-        runs.push(el.text);
-        if (el.text.includes('THROW')) for (const fn of listeners) fn();
+        if (held.includes(el.src)) return;
+        setTimeout(() => {
+          if (files.includes(el.src)) {
+            runs.push(el.src);
+            el.onload?.();
+          } else el.onerror?.();
+        }, 0);
       },
     },
   };
   return { doc: doc as unknown as Document, attached, runs };
-}
-
-/** Files by path, read on a later turn; every read is recorded. */
-function fakeFiles(files: Record<string, string>) {
-  const reads: string[] = [];
-  const pending: (() => void)[] = [];
-  const read = (path: string, done: (text: string | null) => void): void => {
-    reads.push(path);
-    pending.push(() => done(path in files ? files[path] : null));
-    setTimeout(() => pending.shift()?.(), 0);
-  };
-  return { reads, read };
 }
 
 const load = (loader: ScriptLoader, paths: string[]): Promise<ModuleLoadResult> =>
@@ -67,17 +60,13 @@ afterEach(() => {
 });
 
 describe('script loader', () => {
-  test('a forgotten script runs again from the text read on its first load, in list order, under its own name', async () => {
-    const page = fakePage();
-    const files = fakeFiles({ 'apps/A/scripts/One.js': 'one()', 'apps/A/scripts/Two.js': 'two()' });
-    const loader = new ScriptLoader(files.read, page.doc);
+  test('each run is a new element whose source is the packaged file; a forgotten script runs again, in list order', async () => {
+    const page = fakePage(['apps/A/scripts/One.js', 'apps/A/scripts/Two.js']);
+    const loader = new ScriptLoader(page.doc);
     const paths = ['apps/A/scripts/One', 'apps/A/scripts/Two'];
 
     expect(await load(loader, paths)).toEqual({ ok: true, failed: [] });
-    expect(page.runs).toEqual([
-      'one()\n//# sourceURL=http://app.test/apps/A/scripts/One.js',
-      'two()\n//# sourceURL=http://app.test/apps/A/scripts/Two.js',
-    ]);
+    expect(page.runs).toEqual(['apps/A/scripts/One.js', 'apps/A/scripts/Two.js']);
     // Loaded and not forgotten: nothing runs.
     expect(await load(loader, paths)).toEqual({ ok: true, failed: [] });
     expect(page.runs).toHaveLength(2);
@@ -87,55 +76,38 @@ describe('script loader', () => {
     expect(await load(loader, paths)).toEqual({ ok: true, failed: [] });
     expect(page.runs.slice(2)).toEqual(page.runs.slice(0, 2));
     expect(page.attached).toHaveLength(2);
-    expect(files.reads).toEqual(['apps/A/scripts/One.js', 'apps/A/scripts/Two.js']);
+    // No script text is ever held or run inline.
+    expect(page.attached.every((el) => el.text === undefined)).toBe(true);
     expect(errors).toEqual([]);
   });
 
-  const notKept: [string, Record<string, string>, ModuleLoadResult, string, number][] = [
-    ['a file that cannot be read fails', {}, { ok: false, failed: ['s/Gone'] }, 'Script failed to load: s/Gone', 0],
-    [
-      'a text that raises an error while it runs still loads',
-      { 's/Gone.js': 'THROW' },
-      { ok: true, failed: [] },
-      'Script raised an error while running: s/Gone',
-      1,
-    ],
-  ];
-  test.each(notKept)('%s, and is read again on the next load', async (_what, served, result, logged, runsEach) => {
-    const page = fakePage();
-    const files = fakeFiles(served);
-    const loader = new ScriptLoader(files.read, page.doc);
+  test('a file that cannot be fetched fails, the rest of the list still loads, and the next load tries it again', async () => {
+    const page = fakePage(['s/Here.js']);
+    const loader = new ScriptLoader(page.doc);
     for (let visit = 1; visit <= 2; visit++) {
-      loader.forget('s/Gone');
-      expect(await load(loader, ['s/Gone'])).toEqual(result);
-      expect(files.reads).toHaveLength(visit);
-      expect(page.runs).toHaveLength(runsEach * visit);
-      expect(errors).toEqual(Array(visit).fill(logged));
+      expect(await load(loader, ['s/Gone', 's/Here'])).toEqual({ ok: false, failed: ['s/Gone'] });
+      loader.forget('s/Here');
     }
+    expect(page.runs).toEqual(['s/Here.js', 's/Here.js']);
+    expect(errors).toEqual(['Script failed to load: s/Gone', 'Script failed to load: s/Gone']);
   });
 
-  test('a read that answers after the wait counts as failed and its late text does not run', async () => {
+  test('a script that has not arrived within the wait counts as failed, once', () => {
     vi.useFakeTimers();
-    const page = fakePage();
-    const reads: string[] = [];
-    const answers: ((text: string | null) => void)[] = [];
-    const loader = new ScriptLoader((path, done) => {
-      reads.push(path);
-      answers.push(done);
-    }, page.doc);
+    const page = fakePage(['s/Next.js'], ['s/Slow.js']);
+    const loader = new ScriptLoader(page.doc);
     loader.waitSeconds = 2;
     const results: ModuleLoadResult[] = [];
-    loader.load(['s/Slow', 's/Slow2'], (r) => results.push(r));
+    loader.load(['s/Slow', 's/Next'], (r) => results.push(r));
     vi.advanceTimersByTime(1999);
     expect(results).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(errors).toEqual(['Script load timed out: s/Slow']);
-    // The next script of the list is read only once the first has settled.
-    expect(reads).toEqual(['s/Slow.js', 's/Slow2.js']);
-    answers[1]('second()');
+    // The next script of the list starts only once the first has settled.
+    vi.advanceTimersByTime(1);
     expect(results).toEqual([{ ok: false, failed: ['s/Slow'] }]);
-    answers[0]('first()');
-    expect(page.runs).toEqual(['second()\n//# sourceURL=http://app.test/s/Slow2.js']);
+    // Its late load event reports nothing more.
+    page.attached.find((el) => el.src === 's/Slow.js')?.onload?.();
     vi.advanceTimersByTime(10_000);
     expect(results).toHaveLength(1);
   });
