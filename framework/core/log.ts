@@ -8,7 +8,7 @@
  */
 import { Kiv } from './kiv';
 import { getInt } from './utils';
-import { isMessageOpen, type MessageParams } from './messages';
+import { isMessagePending, type MessageParams } from './messages';
 import { logCaught } from './process';
 
 declare module './kiv' {
@@ -140,10 +140,10 @@ export class Log {
     else if (mode === 'C') this.askToSend();
   }
 
-  /** Asks the user once; a question still on the page is not asked again. */
+  /** Asks the user once; a question on the page or waiting its turn is not asked again. */
   private askToSend(): void {
     if (!this.sender()) return;
-    if (isMessageOpen(this.confirmation)) return;
+    if (isMessagePending(this.confirmation)) return;
     this.confirmation = { code: 'KIV-INF-001', callBack: this.sendLogConfirm, callBackObj: this };
     this.kiv.dispMsg(this.confirmation);
   }

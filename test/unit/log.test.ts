@@ -151,16 +151,17 @@ describe('sending the log', () => {
     expect(confirmations()).toHaveLength(0);
   });
 
-  it('"C": a question whose slot another message took is not asked again while it is on the page', () => {
+  it('"C": a question on the page or waiting its turn is not asked again, and its answer still sends', () => {
     const { kiv, batches } = setup({ logLevel: 'I', noOfLogLines: 1, sendLog: 'C' });
-    kiv.log.info('1');
     kiv.dispMsg({ message: 'other' });
+    kiv.log.info('1');
     kiv.log.info('2');
-    expect(confirmations()).toHaveLength(1);
+    expect(confirmations()).toHaveLength(0);
     document.querySelector<HTMLButtonElement>('.kiv-dialog-ctr.err button.ok')!.click();
-    press('ok'); // answers nothing: the slot is empty
+    expect(confirmations()).toHaveLength(1);
     kiv.log.info('3');
     press('ok');
+    expect(confirmations()).toHaveLength(0);
     expect(batches()).toEqual([['3']]);
   });
 
