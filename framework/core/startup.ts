@@ -86,6 +86,7 @@ const COPIED_PROPS = [
   'serverToken',
   'authenticationType',
   'serverUrl',
+  'serverTimeout',
   'encryptionKey',
   'encryptionKeyFileName',
   'logLevel',

@@ -13,6 +13,7 @@ import { parseOutside } from '../core/keys';
 import { Server, serverOps } from './server';
 import type { DeviceLocation, NativeServerCallRequest, RequestHeader, ServerCallParams } from './types';
 import { auditOf } from './optional';
+import { admit, carriedBy, watch } from './inflight';
 
 export interface EnvelopeOps {
   /** Asks the native side for the device location; `addrReq` truthy also looks its address up. */
@@ -53,9 +54,10 @@ function present(v: unknown): boolean {
   return !isNull(v);
 }
 
-/** Hands a prepared call record to the native side. */
+/** Hands a prepared call record to the native side, watched for its time-out; a second tap goes nowhere. */
 export function sendToNative(server: Server, rec: ServerCallParams): void {
   const k = server.kiv;
+  if (!admit(server, rec)) return;
   const runner = rec.runner;
   const runnerObj = rec.runnerObj;
   const nreq: NativeServerCallRequest = { params: rec };
@@ -67,8 +69,10 @@ export function sendToNative(server: Server, rec: ServerCallParams): void {
   nreq.callBackObj = server;
   k.backUpReq(rec);
   nreq.reqId = rec.id;
+  watch(server, rec);
   if (isFunction(runner)) runner.call(runnerObj ?? undefined, nreq);
   else k.ns.sendReq(nreq);
+  carriedBy(server, rec.id as string, nreq.id);
 }
 
 export const envelopeOps = serverOps<EnvelopeOps>({

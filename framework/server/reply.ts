@@ -13,6 +13,7 @@ import { isSafeKey, parseOutside } from '../core/keys';
 import { serverOps } from './server';
 import { callAppId, mockServerOn } from './envelope';
 import { auditOf } from './optional';
+import { isLateAnswer, unwatch } from './inflight';
 import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
 
 /** A failed exchange: no usable reply arrived. */
@@ -98,8 +99,16 @@ function offlineKept(rec: ServerCallParams): boolean {
 export const replyOps = serverOps<ReplyOps>({
   receiveSslRes(answer) {
     const k = this.kiv;
+    if (isLateAnswer(this, answer)) {
+      k.log.log(
+        'W',
+        `An answer came after its call had timed out and is ignored (${String(answer.reqId ?? answer.id)})`,
+      );
+      return;
+    }
     const echo = isRecord(answer.params) ? answer.params : {};
     const saved = pendingCalls.take(answer);
+    unwatch(this, saved?.id ?? answer.reqId);
     let rec: ServerCallParams;
     if (saved) {
       mergeEcho(saved, echo);
