@@ -71,6 +71,15 @@ describe('log lines', () => {
     ['newMpin: 1111, OTPValue : 2222; nationalId=784-1', 'newMpin: ****, OTPValue : ****; nationalId=****'],
     ['password=s3cret&user=ali', 'password=****&user=ali'],
     ['PIN entry failed; spinner: 3', 'PIN entry failed; spinner: 3'],
+    [
+      '{"userPin":"1234","pinNumber":"5678","secret":"k","token":"t-9","sessionId":"SES-1"}',
+      '{"userPin":"****","pinNumber":"****","secret":"****","token":"****","sessionId":"****"}',
+    ],
+    ['wrong mpin 246810 for OTP 445566, token expired', 'wrong mpin **** for OTP ****, token expired'],
+    ['card 4111111111111111 paid', 'card 411111******1111 paid'],
+    ['card 4111-1111-1111-1111 and 5500 0000 0000 0004', 'card 411111******1111 and 550000******0004'],
+    ['{"cardNo":"378282246310005"}', '{"cardNo":"378282*****0005"}'],
+    ['ref 202404-01 amount 1250000 phone 971501234567', 'ref 202404-01 amount 1250000 phone 971501234567'],
   ])('masks secret values: %s', (text, want) => {
     expect(maskSecrets(text)).toBe(want);
     const { kiv } = setup({ logLevel: 'E' });
