@@ -22,6 +22,22 @@ export default tseslint.config(
   },
   // The compiler checks names in TypeScript.
   { files: ['**/*.ts'], rules: { 'no-undef': 'off' } },
+  // Layers: the leaf helpers import nothing of the framework, the core nothing but them.
+  {
+    files: ['framework/lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'framework/lib is a leaf.' }] }],
+    },
+  },
+  {
+    files: ['framework/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!lib/)', message: 'framework/core builds only on framework/lib.' }] },
+      ],
+    },
+  },
   // Framework code reaches the framework object through `this` or a parameter typed `Kiv`, never the
   // screen scripts' global, whose type is open to the micro-apps' names.
   {

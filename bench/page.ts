@@ -11,8 +11,21 @@ export const median = (xs: number[]): number => {
   return s[Math.floor(s.length / 2)];
 };
 
+export interface FrameworkPageOptions {
+  /**
+   * Serve the blank page cross-origin isolated, so the page's clock reads to
+   * 5 microseconds instead of 100: for figures well under a millisecond.
+   */
+  fineClock?: boolean;
+}
+
+const ISOLATED_ORIGIN = 'http://localhost:9/';
+
 /** Runs `fn` with a blank page holding the framework bundle from www/, then closes the browser. */
-export async function withFrameworkPage<T>(fn: (page: Page) => Promise<T>): Promise<T> {
+export async function withFrameworkPage<T>(
+  fn: (page: Page) => Promise<T>,
+  opts: FrameworkPageOptions = {},
+): Promise<T> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
@@ -20,7 +33,21 @@ export async function withFrameworkPage<T>(fn: (page: Page) => Promise<T>): Prom
   });
   try {
     const page = await browser.newPage();
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    const blank = '<!doctype html><html><head></head><body></body></html>';
+    if (opts.fineClock) {
+      // Answered here, never sent: a secure origin with the two headers that isolate it.
+      await page.route(ISOLATED_ORIGIN + '**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          headers: { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+          body: blank,
+        }),
+      );
+      await page.goto(ISOLATED_ORIGIN);
+    } else {
+      await page.setContent(blank);
+    }
     await page.addScriptTag({ content: readFileSync(join(process.cwd(), 'www/kivandrel/kivandrel.js'), 'utf8') });
     return await fn(page);
   } finally {

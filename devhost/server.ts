@@ -13,6 +13,9 @@ import { ControlState } from './control';
 import { handleControl } from './control-api';
 import { Middleware } from './middleware';
 
+/** Where the page loads the map service's script (under the container's origin). */
+export const MAPS_SCRIPT_PATH = '/maps/api/js';
+
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** Repository root: the server runs from build/devhost/. */
 const root = resolve(here, '..', '..');
@@ -137,6 +140,11 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://devhost');
     const path = url.pathname;
+    // The map service's stand-in, in place of Google's script.
+    if (path === MAPS_SCRIPT_PATH) {
+      send(res, 200, readFileSync(join(root, 'build/devhost/maps.js')), TYPES['.js']);
+      return;
+    }
     if (path.startsWith('/__devhost/')) {
       if (path === '/__devhost/bridge.js') {
         send(res, 200, readFileSync(join(root, 'build/devhost/bridge.js')), TYPES['.js']);
@@ -167,7 +175,8 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       else send(res, 500, 'www/index.html is missing: run npm run build');
       return;
     }
-    const f = findFile(opts.roots, path);
+    // Offer pictures are the bank server's, addressed by their name alone.
+    const f = findFile(opts.roots, path) ?? findFile([join(root, 'devhost/fixtures/offers')], path);
     if (!f) {
       send(res, 404, 'not found');
       return;

@@ -37,7 +37,20 @@ import { dropdownDataOps, dropdownOps } from './data/dropdown';
 import { rowEditOps } from './data/rowedit';
 import { pagingKivOps, pagingOps } from './data/paging';
 import { searchOps } from './data/search';
-import { controlSetupOps } from './controls/setup';
+import { controlSeamOps } from './controls/seams';
+import { arrayOps, controlSetupOps } from './controls/setup';
+import { modalOps } from './controls/modals';
+import { frameOps } from './controls/frame';
+import { resizeSensorOps } from './controls/resize';
+import { pageWideOps } from './controls/pagewide';
+import { layoutWidgetOps } from './controls/layout';
+import { carouselOps } from './controls/carousel';
+import { menuOps } from './controls/menus';
+import { contextMenuOps } from './controls/contextmenu';
+import { popoverOps } from './controls/popover';
+import { overlayOps } from './controls/overlay';
+import { inlineEditOps } from './controls/inlineedit';
+import { disclosureOps } from './controls/disclosure';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
@@ -93,8 +106,22 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pagingOps,
   pagingKivOps,
   searchOps,
-  // controls
+  // controls; a family's stand-in goes from controlSeamOps when its own group comes in
+  controlSeamOps,
   controlSetupOps,
+  arrayOps,
+  modalOps,
+  frameOps,
+  resizeSensorOps,
+  pageWideOps,
+  layoutWidgetOps,
+  carouselOps,
+  menuOps,
+  contextMenuOps,
+  popoverOps,
+  overlayOps,
+  inlineEditOps,
+  disclosureOps,
   disableOps,
   spinnerOps,
   dragOps,

@@ -284,14 +284,17 @@ async function buildDevhost() {
     packages: 'external',
     logLevel: 'warning',
   });
-  await build({
-    entryPoints: [join(root, 'devhost/bridge/index.ts')],
-    outfile: join(out, 'devhost/bridge.js'),
-    bundle: true,
-    format: 'iife',
-    target: browserTarget,
-    logLevel: 'warning',
-  });
+  // The page's side: the bridge, and the map service's stand-in served at /maps/api/js.
+  for (const name of ['bridge', 'maps']) {
+    await build({
+      entryPoints: [join(root, `devhost/${name}/index.ts`)],
+      outfile: join(out, `devhost/${name}.js`),
+      bundle: true,
+      format: 'iife',
+      target: browserTarget,
+      logLevel: 'warning',
+    });
+  }
   const pub = join(root, 'devhost/public');
   if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
 }

@@ -10,7 +10,8 @@ import { DEFAULT_SETTINGS, type BridgeRequest, type ContainerSettings } from './
 const API = '/__devhost/api/native/';
 
 /** Fields whose values never leave the page, not even to the control API. */
-const SECRET_KEYS = /^(pwd|password|newPassword|oldPassword|confirmPassword|mpin|pin|otp|cardPin)$/i;
+const SECRET_KEYS =
+  /^(pwd|password|newPassword|oldPassword|confirmPassword|mpin|pin|otp|cardPin|newpin|confirmpin|oldpin)$/i;
 /** Commands whose `data` is a plain text the app wants protected. */
 const PLAIN_DATA_COMMANDS = new Set(['PLGN_ENCRPT_DATA']);
 

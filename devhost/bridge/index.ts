@@ -18,6 +18,11 @@ export { NOT_SIMULATED };
 const params = new URLSearchParams(location.search);
 const device = (params.get('device') ?? 'ANDROID').toUpperCase();
 const profile = { ...(PROFILES[device] ?? PROFILES.ANDROID) };
+/** `?deviceId=` makes the simulated phone another device: that id, and storage of its own (a new phone). */
+const ownId = params.get('deviceId');
+if (ownId !== null && /^[A-Za-z0-9._-]{1,64}$/.test(ownId)) profile.deviceId = ownId;
+else if (ownId !== null) console.error('devhost: ?deviceId= takes letters, digits, ".", "_" and "-" only; ignored');
+const phoneName = profile.deviceId === PROFILES[device]?.deviceId ? device : `${device}@${profile.deviceId}`;
 
 /** This page's name for the control API: given in the address, else kept for the tab across reloads. */
 function clientId(): string {
@@ -56,7 +61,7 @@ const ctx: BridgeContext = {
   device,
   client,
   profile,
-  storage: phoneStorage(device),
+  storage: phoneStorage(phoneName),
   answer: deliver,
   answerLater(a, ms = 0) {
     setTimeout(() => deliver(a), ms);

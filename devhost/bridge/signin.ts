@@ -3,15 +3,23 @@
  * action "RETRIEVECREDENTIALSSECURELY"): the phone carries the sign-in
  * envelope to the server like a server call. For Face ID ("isBiometric" "Y")
  * it first runs the biometric prompt and fills the stored credential into the
- * body; a refused or cancelled prompt answers as a native failure and nothing
- * goes to the server. The envelope is not echoed back, so no credential
+ * body; a cancelled prompt answers "KIV-CNT-231", a refused one "KIV-CNT-232",
+ * and nothing goes to the server. The envelope is not echoed back, so no credential
  * returns to the page.
  */
 import { BAD_REQUEST, type BridgeAnswer, type BridgeContext, type BridgeRequest, type ServiceHandler } from './context';
-import { retrieveCredential } from './secure';
+import { BIOMETRIC_CANCELLED, BIOMETRIC_REFUSED, retrieveCredential } from './secure';
 import { serverCall } from './server-call';
 
 type Rec = Record<string, unknown>;
+
+/** The container's codes of a Face ID prompt at sign-in: cancelled, and refused by the phone. */
+export const SIGN_IN_CANCELLED = 'KIV-CNT-231';
+export const SIGN_IN_REFUSED = 'KIV-CNT-232';
+const SIGN_IN_CODES: Record<string, string> = {
+  [BIOMETRIC_CANCELLED]: SIGN_IN_CANCELLED,
+  [BIOMETRIC_REFUSED]: SIGN_IN_REFUSED,
+};
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -51,7 +59,7 @@ export const secureSignIn: ServiceHandler = (req, ctx) => {
   }
   void retrieveCredential(ctx).then((c) => {
     if (!c.ok) {
-      fail(req, ctx, params, c.errorCode);
+      fail(req, ctx, params, SIGN_IN_CODES[c.errorCode] ?? c.errorCode);
       return;
     }
     exchange({ ...env, kivandrelBody: { ...body, loginRequest: { ...login, userId: c.userId, pwd: c.password } } });

@@ -1,14 +1,16 @@
 /**
  * The simulated phone's persistent storage: the browser's localStorage under
- * keys prefixed with "__devhost.<DEVICE>.", so each device profile is a phone
- * of its own and nothing collides with the app's own storage.
+ * keys prefixed with "__devhost.<phone>.", where the phone is the device
+ * profile ("ANDROID") or, for a device id of the page's address, the profile
+ * and that id ("ANDROID@DEV-1"), so each is a phone of its own and nothing
+ * collides with the app's own storage.
  */
 import type { PhoneStorage } from './context';
 
 export const STORAGE_PREFIX = '__devhost.';
 
-export function phoneStorage(device: string): PhoneStorage {
-  const key = (name: string) => `${STORAGE_PREFIX}${device}.${name}`;
+export function phoneStorage(phone: string): PhoneStorage {
+  const key = (name: string) => `${STORAGE_PREFIX}${phone}.${name}`;
   return {
     get(name) {
       try {

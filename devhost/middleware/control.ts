@@ -1,7 +1,8 @@
 /**
  * Control routes of the middleware under /__devhost/api/middleware/: script
  * replies, set and end sessions, issue one-time passwords with a parked reply,
- * register devices, read the error logs and the exchanges (ids and outcomes).
+ * register devices, set the test settings (least app version, codes in
+ * replies), read the error logs and the exchanges (ids and outcomes).
  * Routes filter by `deviceId` so that parallel tests, each with a device id of
  * its own, do not see each other.
  */
@@ -9,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlState } from '../control';
 import { readBody, sendJson } from '../http-util';
 import { middlewareOf } from './exchange';
-import type { Rec, ScriptedReply } from './types';
+import { RouteRefusal, type MiddlewareSettings, type Rec, type ScriptedReply } from './types';
 import { handleVornaControl } from './vorna';
 
 const KINDS = new Set<ScriptedReply['kind']>([
@@ -61,7 +62,7 @@ export function handleMiddlewareControl(
   const method = req.method ?? 'GET';
   const deviceId = url.searchParams.get('deviceId') ?? undefined;
   if (route === 'reset' && method === 'POST') {
-    mw.reset();
+    m.reset();
     return false;
   }
   if (!route.startsWith('middleware/')) return false;
@@ -158,10 +159,50 @@ export function handleMiddlewareControl(
   }
   if (r === 'devices' && method === 'POST') {
     withBody(req, res, (b) => {
+      const attempts = b.attemptsLeft;
+      if (attempts !== undefined && !(typeof attempts === 'number' && Number.isInteger(attempts) && attempts >= 0)) {
+        sendJson(res, 400, { error: 'attemptsLeft must be a whole number of 0 or more' });
+        return;
+      }
       const rec =
-        str(b.deviceId) && str(b.customerId) ? mw.registerDevice(b.deviceId as string, b.customerId as string) : null;
+        str(b.deviceId) && str(b.customerId)
+          ? mw.registerDevice(b.deviceId as string, b.customerId as string, attempts)
+          : null;
       if (rec) sendJson(res, 200, rec);
       else sendJson(res, 400, { error: 'deviceId and a known customerId are required' });
+    });
+    return true;
+  }
+  // The least app version the device check lets through without a forced update.
+  if (r === 'app-version' && method === 'POST') {
+    withBody(req, res, (b) => {
+      const minimum = b.minimum === null || b.minimum === '' ? null : b.minimum;
+      if (minimum !== null && (typeof minimum !== 'string' || !/^\d+(\.\d+)*$/.test(minimum))) {
+        sendJson(res, 400, { error: 'minimum must be a version such as "1.2.0", or null for none' });
+        return;
+      }
+      mw.changeSettings({ appVersionMinimum: minimum }, str(b.deviceId));
+      sendJson(res, 200, mw.settingsFor(str(b.deviceId)));
+    });
+    return true;
+  }
+  if (r === 'settings' && method === 'GET') {
+    sendJson(res, 200, mw.settingsFor(deviceId));
+    return true;
+  }
+  if (r === 'settings' && method === 'POST') {
+    withBody(req, res, (b) => {
+      const change: Partial<MiddlewareSettings> = {};
+      for (const k of ['otpEcho', 'otpInReply'] as const) {
+        if (b[k] === undefined) continue;
+        if (typeof b[k] !== 'boolean') {
+          sendJson(res, 400, { error: `${k} must be true or false` });
+          return;
+        }
+        change[k] = b[k];
+      }
+      mw.changeSettings(change, str(b.deviceId));
+      sendJson(res, 200, mw.settingsFor(str(b.deviceId)));
     });
     return true;
   }
@@ -183,8 +224,22 @@ export function handleMiddlewareControl(
     return true;
   }
   if (r === 'reset' && method === 'POST') {
-    mw.reset();
+    m.reset();
     sendJson(res, 200, { ok: true });
+    return true;
+  }
+  const own = m.partRoutes.find((p) => p.method === method && p.path === r);
+  if (own) {
+    const answer = (body: Rec): void => {
+      try {
+        sendJson(res, 200, own.run({ body, query: (name) => str(url.searchParams.get(name)) }) ?? {});
+      } catch (e) {
+        if (e instanceof RouteRefusal) sendJson(res, 400, { error: e.message });
+        else throw e;
+      }
+    };
+    if (method === 'POST') withBody(req, res, answer);
+    else answer({});
     return true;
   }
   sendJson(res, 404, { error: `no middleware control route ${method} ${r}` });

@@ -9,13 +9,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { ControlState } from '../control';
 import { readBody, sendJson } from '../http-util';
+import { APP_PARTS } from './apps';
 import { frameworkHandlers } from './framework-ifaces';
 import { geocodeStandIn, GEOCODE_PATH } from './geocode';
 import { MiddlewareState } from './state';
-import { vornaPart } from './vorna';
 import {
   SESSION_EXPIRED,
   type InterfaceHandler,
+  type MiddlewarePart,
+  type PartRoute,
   type Rec,
   type ReplyEnvelope,
   type ScriptedReply,
@@ -47,14 +49,31 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefine
 export class Middleware {
   readonly mw: MiddlewareState;
   readonly handlers: Record<string, InterfaceHandler>;
+  private readonly parts: MiddlewarePart[];
+  /** The parts' own control routes. */
+  readonly partRoutes: PartRoute[] = [];
 
   constructor(
     readonly state: ControlState,
     readonly root: string,
   ) {
     this.mw = new MiddlewareState(join(root, 'devhost/fixtures'));
-    this.handlers = { ...frameworkHandlers(this.mw), ...vornaPart(this.mw).handlers };
+    this.handlers = { ...frameworkHandlers(this.mw) };
+    this.parts = APP_PARTS.map((make) => make(this.mw));
+    for (const part of this.parts) {
+      for (const [iface, handler] of Object.entries(part.handlers)) {
+        if (iface in this.handlers) throw new Error(`middleware: two parts answer ${iface}`);
+        this.handlers[iface] = handler;
+      }
+      this.partRoutes.push(...(part.routes ?? []));
+    }
     registry.set(state, this);
+  }
+
+  /** Forgets sessions, scripts, logs and exchanges, seeds the fixtures again and resets every part. */
+  reset(): void {
+    this.mw.reset();
+    for (const part of this.parts) part.reset?.();
   }
 
   handles(_req: IncomingMessage, path: string): boolean {

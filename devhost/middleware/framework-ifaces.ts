@@ -3,32 +3,17 @@
  * the MPIN checked and attempts counted, sign-out, one-time-password
  * validation (with and without a parked operation) and error logging.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { err, member as root } from './body';
+import { dashboardData } from './cards';
 import type { MiddlewareState } from './state';
 import { processedBody } from './otp';
 import { privilegesFor } from './privileges';
-import type { Customer, ExchangeContext, HandlerResult, InterfaceHandler, Rec, ServerError } from './types';
+import type { ExchangeContext, HandlerResult, InterfaceHandler } from './types';
 
 /** The customer's MPIN has expired and must be changed before sign-in. */
 export const MPIN_EXPIRED = 'KIV-DM-031';
 export const DEVICE_UNKNOWN = 'KIV-DEV-UNREG';
 export const BAD_LOG_BODY = 'DEVHOST-BAD-LOG-BODY';
-
-const err = (errorCode: string, errorMessage: string): ServerError => ({ errorCode, errorMessage });
-
-function root(body: Rec, name: string): Rec {
-  const r = body[name];
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Rec) : {};
-}
-
-function mpinMatches(c: Customer, pwd: unknown): boolean {
-  if (typeof pwd !== 'string' || pwd === '') return false;
-  const got = createHash('sha256')
-    .update(c.mpinSalt + ':' + pwd)
-    .digest();
-  const want = Buffer.from(c.mpinHash, 'hex');
-  return got.length === want.length && timingSafeEqual(got, want);
-}
 
 function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -41,13 +26,13 @@ function login(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   const device = state.devices.get(deviceId);
   const customer = device ? state.customers.get(device.customerId) : undefined;
   if (!device || !customer) return { errors: [err(DEVICE_UNKNOWN, 'This device is not registered.')] };
-  if (customer.mpinExpired) return { errors: [err(MPIN_EXPIRED, 'Your MPIN has expired. Please set a new one.')] };
+  if (state.mpinExpired(device)) return { errors: [err(MPIN_EXPIRED, 'Your MPIN has expired. Please set a new one.')] };
   if (device.attemptsLeft <= 0) return { body: { loginResponse: { status: false, attemptsLeft: 0 } } };
-  if (!mpinMatches(customer, req.pwd)) {
+  if (!state.mpinMatches(device, req.pwd)) {
     device.attemptsLeft -= 1;
     return { body: { loginResponse: { status: false, attemptsLeft: device.attemptsLeft } } };
   }
-  device.attemptsLeft = customer.maxAttempts ?? 3;
+  device.attemptsLeft = state.maxAttempts(customer);
   const lastLogin = customer.lastLogin ?? '';
   customer.lastLogin = stamp(new Date(ctx.now));
   ctx.session.userId = customer.id;
@@ -56,7 +41,12 @@ function login(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
       loginResponse: {
         status: true,
         attemptsLeft: device.attemptsLeft,
-        userType: customer.userType ?? '0',
+        userType: customer.userType ?? 'BLACKGOLD',
+        UserName: customer.name,
+        UserPhno1: customer.mobile ?? '',
+        UserEml1: customer.email ?? '',
+        CIF: customer.cif ?? '',
+        gender: customer.gender ?? '',
         userDet: {
           id: customer.id,
           name: customer.name,
@@ -66,7 +56,7 @@ function login(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
           userPrefs: customer.userPrefs ?? {},
           privs: customer.privs ?? privilegesFor(customer, req),
         },
-        dashboardData: { status: 'success', response: {} },
+        dashboardData: dashboardData(state, customer),
         ...(customer.loginExtras ?? {}),
       },
     },
@@ -84,7 +74,7 @@ export function frameworkHandlers(state: MiddlewareState): Record<string, Interf
     kivandrelValNProcessIface: {
       run(ctx) {
         const req = root(ctx.body, 'validateNProcessRequest');
-        const r = state.otp.validate(req.RefNo, req.otp, ctx.deviceId, ctx.now);
+        const r = state.otp.validate(req.RefNo, req.otp, ctx.deviceId, ctx.now, ctx.session.id);
         if (r.errors || !r.ref) return { errors: r.errors };
         return { body: processedBody(r.ref.refno, r) };
       },
@@ -95,7 +85,7 @@ export function frameworkHandlers(state: MiddlewareState): Record<string, Interf
       run(ctx) {
         const req = root(ctx.body, 'validateOtpRequest');
         const pending = state.otp.latestPending(ctx.deviceId, ctx.now);
-        const r = state.otp.validate(pending?.refno, req.otp, ctx.deviceId, ctx.now);
+        const r = state.otp.validate(pending?.refno, req.otp, ctx.deviceId, ctx.now, ctx.session.id);
         if (r.errors) return { errors: r.errors };
         return { body: { status: 'success', code: '' } };
       },

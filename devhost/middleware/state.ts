@@ -1,13 +1,33 @@
 /**
- * The middleware's memory: customers and devices seeded from the fixture
- * file, sessions, one-time-password references, scripted replies, the error
- * logs the app sent, and a record of exchanges (ids and outcomes only).
+ * The middleware's memory: customers, their cards, the security questions and
+ * the devices seeded from the fixture files, sessions, one-time-password
+ * references, scripted replies, test settings, the error logs the app sent,
+ * and a record of exchanges (ids and outcomes only).
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OtpStore } from './otp';
-import type { Customer, DeviceRecord, ErrorLogEntry, ExchangeRecord, ScriptedReply, Session } from './types';
+import { matchesHash } from './secrets';
+import type {
+  CardRecord,
+  Customer,
+  DeviceRecord,
+  ErrorLogEntry,
+  ExchangeRecord,
+  MiddlewareSettings,
+  RegisteredQuestions,
+  ScriptedReply,
+  Session,
+} from './types';
+
+/** A security question of the bank's list. */
+export interface SecurityQuestion {
+  id: string;
+  secQuestions: string;
+}
+
+const DEFAULT_SETTINGS: MiddlewareSettings = { otpEcho: false, otpInReply: false, appVersionMinimum: null };
 
 export const DEFAULT_SESSION_TTL_MS = Number(process.env.DEVHOST_SESSION_TTL_MS ?? 10 * 60_000);
 const DEFAULT_ATTEMPTS = 3;
@@ -15,6 +35,9 @@ const RESEND_WINDOW_MS = 5000;
 
 export class MiddlewareState {
   customers = new Map<string, Customer>();
+  /** Cards by number, in the fixture's order (a customer's cards keep the bank's order). */
+  cards = new Map<string, CardRecord>();
+  securityQuestions: SecurityQuestion[] = [];
   devices = new Map<string, DeviceRecord>();
   sessions = new Map<string, Session>();
   otp = new OtpStore();
@@ -26,6 +49,8 @@ export class MiddlewareState {
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
   /** Session lifetimes set for single devices (tests set their own). */
   deviceTtlMs = new Map<string, number>();
+  private globalSettings: Partial<MiddlewareSettings> = {};
+  private deviceSettings = new Map<string, Partial<MiddlewareSettings>>();
   private seq = 0;
 
   constructor(readonly fixturesDir: string) {
@@ -36,25 +61,94 @@ export class MiddlewareState {
     return Date.now();
   }
 
-  /** Customers and devices as the fixture file gives them. */
+  /** A fixture file parsed afresh (so a reset forgets every change), or null when there is none. */
+  readFixture<T>(name: string): T | null {
+    const file = join(this.fixturesDir, name);
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
+  }
+
+  /** Customers, cards, questions and devices as the fixture files give them. */
   private seed(): void {
     this.customers.clear();
     this.devices.clear();
-    const file = join(this.fixturesDir, 'customers.json');
-    if (!existsSync(file)) return;
-    const data = JSON.parse(readFileSync(file, 'utf8')) as { customers?: Customer[] };
-    for (const c of data.customers ?? []) {
-      this.customers.set(c.id, { ...c });
+    this.cards.clear();
+    for (const c of this.readFixture<{ customers?: Customer[] }>('customers.json')?.customers ?? []) {
+      this.customers.set(c.id, c);
       for (const d of c.devices ?? []) this.registerDevice(d, c.id);
     }
+    for (const card of this.readFixture<{ cards?: CardRecord[] }>('cards.json')?.cards ?? []) {
+      this.cards.set(card.cardNumber, card);
+    }
+    this.securityQuestions =
+      this.readFixture<{ tbVornaSecqueMaster?: SecurityQuestion[] }>('security-questions.json')?.tbVornaSecqueMaster ??
+      [];
   }
 
-  registerDevice(deviceId: string, customerId: string): DeviceRecord | null {
+  /** Binds a device to a customer with a full count of sign-in attempts (or the count given). */
+  registerDevice(deviceId: string, customerId: string, attemptsLeft?: number): DeviceRecord | null {
     const c = this.customers.get(customerId);
     if (!c) return null;
-    const rec: DeviceRecord = { deviceId, customerId, attemptsLeft: c.maxAttempts ?? DEFAULT_ATTEMPTS };
+    const rec: DeviceRecord = { deviceId, customerId, attemptsLeft: attemptsLeft ?? this.maxAttempts(c) };
     this.devices.set(deviceId, rec);
     return rec;
+  }
+
+  maxAttempts(c: Customer): number {
+    return c.maxAttempts ?? DEFAULT_ATTEMPTS;
+  }
+
+  /** The customer a device is registered for. */
+  customerOfDevice(deviceId: string): Customer | undefined {
+    const d = this.devices.get(deviceId);
+    return d ? this.customers.get(d.customerId) : undefined;
+  }
+
+  /** Whether an MPIN is the one the device signs in with: its own once set, else its customer's. */
+  mpinMatches(device: DeviceRecord, mpin: unknown): boolean {
+    if (device.mpin) return matchesHash(device.mpin.salt, mpin, device.mpin.hash);
+    const c = this.customers.get(device.customerId);
+    return matchesHash(c?.mpinSalt, mpin, c?.mpinHash);
+  }
+
+  mpinExpired(device: DeviceRecord): boolean {
+    return device.mpinExpired ?? this.customers.get(device.customerId)?.mpinExpired === true;
+  }
+
+  /** Gives the device a new MPIN of its own (in the form `hashed` makes it): not expired, full attempts. */
+  setDeviceMpin(device: DeviceRecord, mpin: { salt: string; hash: string }): void {
+    device.mpin = { ...mpin };
+    device.mpinExpired = false;
+    const c = this.customers.get(device.customerId);
+    if (c) device.attemptsLeft = this.maxAttempts(c);
+  }
+
+  /** The security questions a device's forgotten-MPIN reset asks: its own once registered, else its customer's. */
+  questionsOf(device: DeviceRecord): RegisteredQuestions {
+    return device.secQuestions ?? this.customers.get(device.customerId)?.secQuestions ?? [];
+  }
+
+  /** A customer's cards in the bank's order. */
+  cardsOf(customerId: string): CardRecord[] {
+    return [...this.cards.values()].filter((c) => c.customerId === customerId);
+  }
+
+  /** A setting as it holds for a device: its own value, else the one for every device, else the default. */
+  setting<K extends keyof MiddlewareSettings>(deviceId: string, key: K): MiddlewareSettings[K] {
+    const own = this.deviceSettings.get(deviceId)?.[key];
+    if (own !== undefined) return own as MiddlewareSettings[K];
+    const all = this.globalSettings[key];
+    return (all !== undefined ? all : DEFAULT_SETTINGS[key]) as MiddlewareSettings[K];
+  }
+
+  /** Changes settings for one device, or for every device when none is named. */
+  changeSettings(change: Partial<MiddlewareSettings>, deviceId?: string): void {
+    if (deviceId) this.deviceSettings.set(deviceId, { ...this.deviceSettings.get(deviceId), ...change });
+    else Object.assign(this.globalSettings, change);
+  }
+
+  settingsFor(deviceId?: string): MiddlewareSettings {
+    const keys = Object.keys(DEFAULT_SETTINGS) as (keyof MiddlewareSettings)[];
+    return Object.fromEntries(keys.map((k) => [k, this.setting(deviceId ?? '', k)])) as unknown as MiddlewareSettings;
   }
 
   ttlFor(deviceId: string): number {
@@ -118,6 +212,8 @@ export class MiddlewareState {
     this.dropped.clear();
     this.sessionTtlMs = DEFAULT_SESSION_TTL_MS;
     this.deviceTtlMs.clear();
+    this.globalSettings = {};
+    this.deviceSettings.clear();
     this.seed();
   }
 }

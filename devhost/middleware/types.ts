@@ -1,4 +1,5 @@
 /** The middleware's view of the exchange: envelopes, handlers and what tests script. */
+import type { MiddlewareState } from './state';
 
 export type Rec = Record<string, unknown>;
 
@@ -64,26 +65,76 @@ export interface Customer {
   name: string;
   extId?: string;
   gender?: string;
+  /** Theme code of the sign-in reply: "BLACKGOLD" or "ROSEGOLD". */
   userType?: string;
   profilePic?: string;
-  mpinSalt: string;
-  mpinHash: string;
+  /** The MPIN a device of this customer signs in with until it has one of its own (SHA-256 of salt, ":" and MPIN). */
+  mpinSalt?: string;
+  mpinHash?: string;
   maxAttempts?: number;
   mpinExpired?: boolean;
+  /** Mobile number, e-mail address and customer number of the sign-in reply and the one-time-password flows. */
+  mobile?: string;
+  email?: string;
+  cif?: string;
+  /** Postal address as the sign-in reply's `customerAddrDtls` carries it. */
+  address?: Rec;
+  /** Salt of the identity number's and the security answers' hashes. */
+  idSalt?: string;
+  /** SHA-256 of `idSalt`, ":" and the 15-digit identity number. */
+  eidHash?: string;
+  /** Registered security questions in their order, each answer as SHA-256 of `idSalt`, ":" and the trimmed lower-case answer. */
+  secQuestions?: RegisteredQuestions;
   userPrefs?: Rec;
   privs?: Rec;
   /** What the customer may use and what is refused, per kind; the sign-in reply lists what its request asks for. */
   access?: Partial<Record<'scrs' | 'ifaces' | 'controls', { allowed?: string[]; denied?: string[] }>>;
   /** Further members of the sign-in reply (dashboard data and the like). */
   loginExtras?: Rec;
+  /** Service requests (`EPP`, `FOP`, `REQBALTRN`, `REQCASH`) refused as not eligible, and those that fail when carried out. */
+  serviceRequests?: { notEligible?: string[]; processFails?: string[] };
   devices?: string[];
   lastLogin?: string;
 }
 
+/** Registered security questions in their order, each answer hashed (see `Customer.secQuestions`). */
+export type RegisteredQuestions = { id: string; answerHash: string }[];
+
+/**
+ * A device bound to a customer. Registration, a forgotten-MPIN reset and an
+ * MPIN change give the binding an MPIN (and questions) of its own, so that a
+ * change on one device leaves the customer's other devices as they were.
+ */
 export interface DeviceRecord {
   deviceId: string;
   customerId: string;
   attemptsLeft: number;
+  mpin?: { salt: string; hash: string };
+  mpinExpired?: boolean;
+  secQuestions?: RegisteredQuestions;
+}
+
+/**
+ * One card as the middleware keeps it: its owner and the card-detail reply
+ * (`detail`, every value a text, without `cardNumber`, which the reply takes
+ * from the record). Interfaces after sign-in keep their own state of a card
+ * (statements, payments, block and PIN) as further members here.
+ */
+export interface CardRecord {
+  cardNumber: string;
+  customerId: string;
+  detail: Record<string, string>;
+  [more: string]: unknown;
+}
+
+/** Settings tests give the middleware, for every device or for one. */
+export interface MiddlewareSettings {
+  /** A resend's reply carries the new code (`regenerateOTPResponse` `otp`). */
+  otpEcho: boolean;
+  /** The first reply of a flow carries its code (`generateOTPResponse` `otp`); the empty text otherwise. */
+  otpInReply: boolean;
+  /** App versions below this one are forced to update; null: none is. */
+  appVersionMinimum: string | null;
 }
 
 /** An error-logging request as received, for inspection. */
@@ -105,3 +156,26 @@ export interface ExchangeRecord {
 }
 
 export const SESSION_EXPIRED = 'KIV-SMS-EX-003';
+
+/** One micro-app's interfaces and the reset of its own state (`devhost/middleware/apps/<app>.ts`). */
+export interface MiddlewarePart {
+  /** Handlers by the interface id the header names (`REGSTR__RegHandler`). */
+  handlers: Record<string, InterfaceHandler>;
+  /** Forgets the part's own state; run with the middleware's reset. */
+  reset?(): void;
+  /** Control routes of its own; paths are relative to /__devhost/api/middleware/. */
+  routes?: PartRoute[];
+}
+
+/** A control route of a part: method, path and the answer (JSON) to a call; a `RouteRefusal` answers 400. */
+export interface PartRoute {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  run(call: { body: Rec; query(name: string): string | undefined }): unknown;
+}
+
+/** A control call that cannot be carried out, with its reason. */
+export class RouteRefusal extends Error {}
+
+/** Makes a part over the state all parts share (customers, cards, devices, sessions, one-time passwords). */
+export type MiddlewarePartFactory = (shared: MiddlewareState) => MiddlewarePart;

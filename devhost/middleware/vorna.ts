@@ -53,6 +53,11 @@ function lookupOf(shared: MiddlewareState): VornaLookup {
   return l;
 }
 
+/** The rows of one module of the lookup table, in table order. */
+export function lookupModule(shared: MiddlewareState, module: string): LookupRow[] {
+  return lookupOf(shared).rows.filter((r) => r.module === module);
+}
+
 export type Deciphered = { ok: true; plain: string } | { ok: false; error: ServerError };
 
 const refused = (why: string): Deciphered => ({ ok: false, error: { errorCode: BAD_FIELD, errorMessage: why } });
@@ -76,7 +81,7 @@ export function decipherField(shared: MiddlewareState, field: unknown): Decipher
 }
 
 /** The launcher's part of the middleware. */
-export function vornaPart(shared: MiddlewareState): { handlers: Record<string, InterfaceHandler>; reset(): void } {
+export function lookupPart(shared: MiddlewareState): { handlers: Record<string, InterfaceHandler>; reset(): void } {
   const lookup = lookupOf(shared);
   return {
     handlers: {

@@ -13,7 +13,7 @@ import { isFunction } from '../core/callbacks';
 import { isNull } from '../core/utils';
 import { missingCodeText } from '../core/messages';
 import { DEFAULT_DATE_FORMAT, DEFAULT_DATETIME_FORMAT } from '../core/startup';
-import { readDate } from '../data/dates';
+import { readDate } from '../lib/dates';
 
 declare module '../core/kiv' {
   interface KivTypes {

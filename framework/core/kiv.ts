@@ -282,6 +282,8 @@ export class Kiv {
   declare dateformat?: string;
   /** The date picker's form of `dateTimeFormat`, derived by the screen set-up. */
   declare datetimeformat?: string;
+  /** The time picker's form of `timeFormat`, derived by the screen set-up. */
+  declare timeformat?: string;
   /** Files dropped on the drop zones, in order; only ever appended to. */
   declare fileDropArray?: File[];
 

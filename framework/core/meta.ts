@@ -128,6 +128,12 @@ export type UiInitEntry = [elmId: string, ...rest: unknown[]];
 export type UiInits = Record<string, UiInitEntry[]>;
 
 /**
+ * Element id without row suffix to the entry that set the element up; popover
+ * entries sit in the nested map "popover".
+ */
+export type UiInitsMap = Record<string, UiInitEntry> & { popover?: Record<string, UiInitEntry> };
+
+/**
  * Page style values: page class, background colour (hex, no "#"), background
  * image, repeat, attachment, position, size, a further page class, body class.
  */
@@ -253,6 +259,12 @@ export interface ElementMeta extends BoundElementFields {
   defVal: unknown;
   returnFields: string[];
   bindVariables: string[];
+  /** Widget kind of an outside module ("IPS": the products module's search input); not filled by the reader. */
+  externalWidgetType?: string;
+  /** Id of the context menu a trigger opens; not filled by the reader. */
+  contextmenuid?: string;
+  /** Content element of the element's popover, set by the control set-up. */
+  popoverid?: string;
 }
 
 /** One container of a screen ("FORM", "NAVBAR", "LIST", "TABLE" ...). */
@@ -330,7 +342,7 @@ export interface ScrMetaData {
   scrProps?: ScrProps;
   uiInits: UiInits;
   /** Element id without row suffix to its control set-up entry; filled by the control set-up. */
-  uiInitsMap?: Record<string, UiInitEntry>;
+  uiInitsMap?: UiInitsMap;
 }
 
 /** Micro-app id to "<screen>__<layout>__<design>" to the stored metadata. */

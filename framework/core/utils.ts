@@ -8,7 +8,7 @@ import { Kiv } from './kiv';
 import { kivOps } from './assembly';
 import type { Callback, Rec } from './types';
 import { isFunction as isFn } from './callbacks';
-import { formatDateText } from '../data/dates';
+import { formatDateText } from '../lib/dates';
 import { isSafeKey } from './keys';
 
 export type DataTypeTag = 'null' | 'undefined' | 'STRING' | 'Array' | 'Object' | 'none';

@@ -142,7 +142,7 @@ export const dropdownOps = kivOps<DropdownOps>({
   populateDropdown(el, options) {
     el.replaceChildren();
     const opts = Array.isArray(options) ? options : [];
-    const entry = ownEntry(this.scrMetaData?.uiInitsMap, this.getObjIdWORowNumber(el));
+    const entry = ownEntry<UiInitEntry>(this.scrMetaData?.uiInitsMap, this.getObjIdWORowNumber(el));
     let copy: DropdownInitEntry | null = null;
     let variation: unknown = 'filterTable';
     if (entry) {

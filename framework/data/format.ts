@@ -9,7 +9,7 @@ import { kivOps } from '../core/assembly';
 import type { ElementMeta } from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
-import { convertDate, readDate } from './dates';
+import { convertDate, readDate } from '../lib/dates';
 import {
   type FormatNumberArgs,
   type GroupArgs,
@@ -19,7 +19,7 @@ import {
   lakh,
   million,
   unFormatNumber,
-} from './numbers';
+} from '../lib/numbers';
 
 /** Server patterns used when neither the interface nor the launcher gives one. */
 export const SERVER_DATE_FALLBACK = 'yyyy-MM-dd';
@@ -141,6 +141,15 @@ function writeNumber(k: Kiv, el: HTMLElement, plain: unknown, meta: ElementMeta 
   noteLiteral(el, plain, shown, meta);
 }
 
+/** What a number field's leave check works on; null for an empty field or without the validation module. */
+function numberField(k: Kiv, el: HTMLElement) {
+  const val = k.val;
+  const meta = metaOf(k, el);
+  const value = k.getObjValue(el);
+  if (isNull(value) || !val) return null;
+  return { val, meta, value, plain: plainOf(k, el, value, meta) };
+}
+
 export const formatOps = kivOps<FormatOps>({
   getServerDateFormat(nodeId) {
     return serverPattern(this, nodeId, 'dateFormat', SERVER_DATE_FALLBACK);
@@ -192,11 +201,9 @@ export const formatOps = kivOps<FormatOps>({
   unFormatNumber: (args) => unFormatNumber(args),
 
   formatNumberControl(el) {
-    const val = this.val;
-    const meta = metaOf(this, el);
-    const value = this.getObjValue(el);
-    if (isNull(value) || !val) return;
-    const plain = plainOf(this, el, value, meta);
+    const field = numberField(this, el);
+    if (!field) return;
+    const { val, meta, value, plain } = field;
     // A literal the framework wrote and nobody changed is checked as the amount behind it, not its rounded text.
     const untouched = typeof plain === 'string' && plain !== value && plain === el.getAttribute(LITERAL_RAW_ATTR);
     const code = val.validateNumber(el, untouched ? Number(plain) : value, meta?.displayAsLiteral);
@@ -211,11 +218,9 @@ export const formatOps = kivOps<FormatOps>({
   },
 
   formatNumberUIControl(el) {
-    const val = this.val;
-    const meta = metaOf(this, el);
-    const value = this.getObjValue(el);
-    if (isNull(value) || !val) return;
-    const plain = plainOf(this, el, value, meta);
+    const field = numberField(this, el);
+    if (!field) return;
+    const { val, meta, plain } = field;
     if (val.isNumber(plain, meta?.displayAsLiteral)) writeNumber(this, el, plain, meta);
     else showCode(this, 'KIV-CNT-078');
   },

@@ -10,7 +10,7 @@ import { kivOps } from '../core/assembly';
 import { Data, dataOps } from './data';
 import { tableGridOf } from './kits';
 import { containerOf, pageSizeOf, parseRowId, rowId, type RowId } from './rows';
-import { swapImageTwin } from './values';
+import { swapImageTwin } from './kinds/image';
 
 /** Navigation indicators: next, previous, first, last, or the page or record the user chose. */
 export type NavIndicator = 'N' | 'P' | 'F' | 'L' | 'S' | string;
@@ -156,29 +156,13 @@ export const pagingOps = dataOps<PagingOps>({
     const c = containerOf(this, containerId);
     if (this.kiv.preHook('preChangePage', 'lenient', containerId, indicator, clicked) && c) {
       let page: number | null;
-      switch (indicator) {
-        case 'N':
-          page = c.currPage + 1;
-          break;
-        case 'P':
-          page = c.currPage - 1;
-          break;
-        case 'F':
-          page = 1;
-          break;
-        case 'L':
-          page = c.totalPages;
-          break;
-        case 'S':
-          if (c.paginationStyle === 'PAGE2' || c.paginationStyle === 'PAGE3') {
-            page = clicked ? leadingInt(this.kiv.getObjValue(clicked)) : null;
-          } else {
-            const typed = document.getElementById(containerId + '_cp');
-            page = typed ? leadingInt(this.kiv.getObjValue(typed)) : c.currPage;
-          }
-          break;
-        default:
-          page = 0;
+      if (indicator !== 'S') {
+        page = stepFrom(indicator, c.currPage, 1, c.totalPages);
+      } else if (c.paginationStyle === 'PAGE2' || c.paginationStyle === 'PAGE3') {
+        page = clicked ? leadingInt(this.kiv.getObjValue(clicked)) : null;
+      } else {
+        const typed = document.getElementById(containerId + '_cp');
+        page = typed ? leadingInt(this.kiv.getObjValue(typed)) : c.currPage;
       }
       if (page !== null && page >= 1 && page <= c.totalPages && page !== c.currPage) {
         this.goToRecord({ containerId, dataRecNo: (page - 1) * pageSizeOf(c), action: 'P' });
@@ -191,27 +175,12 @@ export const pagingOps = dataOps<PagingOps>({
     const c = containerOf(this, containerId);
     if (this.kiv.preHook('preChangeRow', 'lenient', containerId, indicator) && c) {
       let rec: number | null;
-      switch (indicator) {
-        case 'N':
-          rec = c.currRec + 1;
-          break;
-        case 'P':
-          rec = c.currRec - 1;
-          break;
-        case 'F':
-          rec = 0;
-          break;
-        case 'L':
-          rec = c.totalRecs - 1;
-          break;
-        case 'S': {
-          const typed = document.getElementById(containerId + '_cr');
-          const n = typed ? leadingInt(this.kiv.getObjValue(typed)) : c.currRec + 1;
-          rec = n === null ? null : n - 1;
-          break;
-        }
-        default:
-          rec = 0;
+      if (indicator !== 'S') {
+        rec = stepFrom(indicator, c.currRec, 0, c.totalRecs - 1);
+      } else {
+        const typed = document.getElementById(containerId + '_cr');
+        const n = typed ? leadingInt(this.kiv.getObjValue(typed)) : c.currRec + 1;
+        rec = n === null ? null : n - 1;
       }
       if (rec !== null && rec >= 0 && rec < c.totalRecs && rec !== c.currRec) {
         this.goToRecord({ containerId, dataRecNo: rec, action: 'N' });
@@ -220,6 +189,22 @@ export const pagingOps = dataOps<PagingOps>({
     this.kiv.postHook('postChangeRow', containerId, indicator);
   },
 });
+
+/** Where a step indicator leads from `at`: N the next, P the previous, F `first`, L `last`; any other 0. */
+function stepFrom(indicator: string, at: number, first: number, last: number): number {
+  switch (indicator) {
+    case 'N':
+      return at + 1;
+    case 'P':
+      return at - 1;
+    case 'F':
+      return first;
+    case 'L':
+      return last;
+    default:
+      return 0;
+  }
+}
 
 /** Takes every made row out of the page (and out of a table's grid); row 0 stays. */
 function removeMadeRows(d: Data, containerId: string): void {

@@ -7,11 +7,19 @@
  * below it from record 0.
  */
 import { Kiv } from '../core/kiv';
-import { ownEntry, type ContainerMeta, type ElementMeta, type ScrMetaData, type WidgetMeta } from '../core/meta';
+import {
+  ownEntry,
+  type ContainerMeta,
+  type ElementMeta,
+  type ScrContainer,
+  type ScrMetaData,
+  type WidgetMeta,
+} from '../core/meta';
 import type { Rec } from '../core/types';
 import { isNull } from '../core/utils';
 import { Data, dataOps, cursorOf, isMultiNode, listOf, type DataPointer } from './data';
-import { PAGED_STYLES, batchRowCopies, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
+import { PAGED_STYLES, containerOf, firstRecOfPage, pageSizeOf, rowId } from './rows';
+import { batchRowCopies } from './rowcopy';
 
 /**
  * What a record move asks of painting:
@@ -231,14 +239,13 @@ export const paintOps = dataOps<Omit<PaintOps, 'buildData' | 'goToRecord'>>({
     const c = ownEntry(scr?.containersMap, req.containerId);
     if (!scr || !c) return;
     const tracker = (req.tracker ??= {});
-    const group = c.group ? ownEntry(scr.groupsMap, c.group as string) : undefined;
-    for (const id of group ? group.containers : [c.id]) {
-      this.getContainerData({ ...req, containerId: id });
-      tracker[id] = 'Y';
-    }
-    for (const first of detailContainers(scr, group ? group.nodes : listOf<string>(c.nodes))) {
-      if (!tracker[first]) this.getData({ containerId: first, dataRecNo: 0, action: 'C', tracker });
-    }
+    acrossGroup(
+      scr,
+      c,
+      tracker,
+      (id) => this.getContainerData({ ...req, containerId: id }),
+      (first) => this.getData({ containerId: first, dataRecNo: 0, action: 'C', tracker }),
+    );
   },
 
   setContainerData(req) {
@@ -280,14 +287,13 @@ export const paintOps = dataOps<Omit<PaintOps, 'buildData' | 'goToRecord'>>({
     if (!scr || !c) return;
     const tracker = (req.tracker ??= {});
     req.dataPointers ??= {};
-    const group = c.group ? ownEntry(scr.groupsMap, c.group as string) : undefined;
-    for (const id of group ? group.containers : [c.id]) {
-      this.setContainerData({ ...req, containerId: id });
-      tracker[id] = 'Y';
-    }
-    for (const first of detailContainers(scr, group ? group.nodes : listOf<string>(c.nodes))) {
-      if (!tracker[first]) this.setData({ ...req, containerId: first });
-    }
+    acrossGroup(
+      scr,
+      c,
+      tracker,
+      (id) => this.setContainerData({ ...req, containerId: id }),
+      (first) => this.setData({ ...req, containerId: first }),
+    );
   },
 });
 
@@ -318,6 +324,28 @@ export const goToRecordOps = dataOps<Pick<PaintOps, 'goToRecord'>>({
     this.getData({ ...req, dataPointers: {}, tracker: {} });
   },
 });
+
+/**
+ * The walk of painting and collecting: `each` on the container, or on every
+ * container of its group, then `detail` on the first container of each detail
+ * group that the tracker does not yet mark as done.
+ */
+function acrossGroup(
+  scr: ScrMetaData,
+  c: ScrContainer,
+  tracker: Record<string, 'Y'>,
+  each: (containerId: string) => void,
+  detail: (containerId: string) => void,
+): void {
+  const group = c.group ? ownEntry(scr.groupsMap, c.group as string) : undefined;
+  for (const id of group ? group.containers : [c.id]) {
+    each(id);
+    tracker[id] = 'Y';
+  }
+  for (const first of detailContainers(scr, group ? group.nodes : listOf<string>(c.nodes))) {
+    if (!tracker[first]) detail(first);
+  }
+}
 
 /** For each node, each child node's group with containers gives its first container. */
 function detailContainers(scr: ScrMetaData, nodeIds: string[]): string[] {

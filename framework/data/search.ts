@@ -16,7 +16,7 @@ import type { Rec } from '../core/types';
 import { getFloat } from '../core/utils';
 import { DEFAULT_DATE_FORMAT, DEFAULT_DATETIME_FORMAT } from '../core/startup';
 import { isMultiNode, isRecord, listOf, type DataPointer } from './data';
-import { readDate } from './dates';
+import { readDate } from '../lib/dates';
 import { containerOf } from './rows';
 
 /** Element name to its accepted values, each already in upper case. */

@@ -13,7 +13,7 @@
  * Messages never carry the value itself (it may be a card number or a secret).
  */
 import { Encoder, EncodingError } from './encoding';
-import { EPOCH_PATTERN, parseDate, patternFault } from '../data/dates';
+import { EPOCH_PATTERN, parseDate, patternFault } from '../lib/dates';
 
 /** The input failed a check. */
 export class ValidationError extends Error {

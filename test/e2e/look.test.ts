@@ -61,8 +61,8 @@ const open = async (page: Page, screen: string, combo: Combo): Promise<void> => 
   await entry.open(page, combo);
 };
 
-test('no screen scrolls sideways from 320 to 430 px nor on a tablet', async ({ page }) => {
-  for (const width of [320, 430, 820]) {
+for (const width of [320, 430, 820]) {
+  test(`no screen scrolls sideways at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     for (const screen of ['Components', 'Home', 'Payment']) {
       for (const lang of ['en', 'ar'] as const) {
@@ -70,8 +70,8 @@ test('no screen scrolls sideways from 320 to 430 px nor on a tablet', async ({ p
         expect({ width, screen, lang, out: await overflowing(page) }).toEqual({ width, screen, lang, out: [] });
       }
     }
-  }
-});
+  });
+}
 
 test('Arabic is mirrored: the back control on the right, pointing right; numbers stay left to right', async ({
   page,

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Frame, type Page } from '@pl
 
 /** What the page under test offers: the framework object and the container's page-side handle. */
 type Win = Window & {
-  kiv: { deviceOs?: string; ns: Record<string, (req: Record<string, unknown>) => void> };
+  kiv: { deviceOs?: string; deviceId?: string; ns: Record<string, (req: Record<string, unknown>) => void> };
   Kiv: { kivNativeServiceDet: Record<string, unknown> };
   __devhost: { client: string; channel: string; listeners(): Record<string, string> };
   __seen: Record<string, unknown>[];
@@ -153,6 +153,24 @@ test.describe('stores', () => {
     const recorded = await (await request.get(`/__devhost/api/native/requests?client=${client}`)).text();
     expect(recorded).toContain('PLGN_ENCRPT_DATA');
     expect(recorded).not.toContain('482916');
+  });
+
+  test('a device id in the address makes the page that device, a new phone with storage of its own', async ({
+    page,
+  }) => {
+    const id = `DEV-T-${Date.now().toString(36)}`;
+    const read = () => call(page, 'getPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin' }).then((a) => a.value);
+    for (const [deviceId, before, write] of [
+      [id, 'nd', 'first'],
+      [`${id}-2`, 'nd', undefined],
+      [id, 'first', undefined],
+    ] as const) {
+      await page.goto(`/?device=IOS&deviceId=${deviceId}`);
+      await ready(page);
+      expect(await page.evaluate(() => (window as unknown as Win).kiv.deviceId)).toBe(deviceId);
+      expect(await read()).toBe(before);
+      if (write) await call(page, 'setPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin', value: write });
+    }
   });
 
   test('a Face ID refusal chosen on the panel reaches the caller as a failure', async ({ page }) => {

@@ -157,7 +157,10 @@ test.describe('sign-in through the secure credential store', () => {
     expect(old.loginStatus).toBe(false);
   });
 
-  test('Face ID signs in when the prompt is approved and not when it is refused', async ({ page, request }) => {
+  test('Face ID signs in when the prompt is approved and not when it is refused or cancelled', async ({
+    page,
+    request,
+  }) => {
     const id = testDevice();
     await register(request, id, 'CUST-1001');
     await openApp(page, 'ANDROID', id);
@@ -186,10 +189,14 @@ test.describe('sign-in through the secure credential store', () => {
     expect(body).not.toHaveProperty('userId');
 
     const client = await page.evaluate(() => (window as unknown as PageWindow).__devhost.client);
-    await request.post('/__devhost/api/native/settings', { data: { client, biometricOutcome: 'refuse' } });
     const before = (await exchanges(request, id)).length;
-    const refused = await faceIdSignIn(page);
-    expect(refused).toMatchObject({ status: false, code: 'DEVHOST-BIOMETRIC-REFUSED', dialogs: 0 });
+    for (const [outcome, code] of [
+      ['refuse', 'KIV-CNT-232'],
+      ['cancel', 'KIV-CNT-231'],
+    ]) {
+      await request.post('/__devhost/api/native/settings', { data: { client, biometricOutcome: outcome } });
+      expect(await faceIdSignIn(page)).toMatchObject({ status: false, code, dialogs: 0 });
+    }
     expect(await exchanges(request, id)).toHaveLength(before);
   });
 });

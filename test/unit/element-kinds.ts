@@ -236,4 +236,53 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     read: '---',
   },
   { kind: 'other element', html: '<table id="x"></table>', value: 'v', read: '' },
+  // An element that fits two kinds is taken by the earlier one.
+  {
+    kind: 'custom widget before hidden input',
+    html: '<input type="hidden" id="x">',
+    meta: { custom: 'Y', type: 'STARS' },
+    value: 'v',
+  },
+  {
+    kind: 'hidden input before dropdown',
+    html: '<input type="hidden" id="x"><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
+    meta: { type: 'DROPDOWN' },
+    value: 'v',
+    read: '',
+  },
+  {
+    kind: 'check box before dropdown',
+    html: '<input type="checkbox" id="x" checkedval="v" uncheckedval="N">',
+    meta: { type: 'DROPDOWN' },
+    value: 'v',
+  },
+  {
+    kind: 'dropdown before stepper',
+    html: '<input id="x" kivtype="stepper"><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
+    meta: { type: 'DROPDOWN' },
+    value: 'v',
+    shows: `el().value`,
+    expectShown: 'V',
+  },
+  {
+    kind: 'dropdown before SVG holder',
+    html: '<span id="x" type="SVG"></span><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
+    meta: { type: 'DROPDOWN' },
+    value: 'v',
+    shows: `el().textContent`,
+    expectShown: 'V',
+  },
+  {
+    kind: 'SVG holder before radio group',
+    html: '<span id="x" type="SVG" kivtype="radiogroup"></span>',
+    value: '<svg></svg>',
+  },
+  {
+    kind: 'division before sort-code account',
+    html: '<div id="x"></div>',
+    meta: { type: 'SORTCODEACCOUNT' },
+    value: 'v',
+    read: '',
+  },
+  { kind: 'paragraph before sort-code account', html: '<p id="x"></p>', meta: { type: 'SORTCODEACCOUNT' }, value: 'v' },
 ];

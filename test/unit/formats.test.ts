@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, getMaskedValue, unFormatNumber } from '../../framework/data/numbers';
-import { EPOCH_PATTERN, convertDate, formatDateText, parseDate } from '../../framework/data/dates';
+import { formatNumber, getMaskedValue, unFormatNumber } from '../../framework/lib/numbers';
+import { EPOCH_PATTERN, convertDate, formatDateText, parseDate } from '../../framework/lib/dates';
 
 describe('number formatting', () => {
   const cases: Array<[unknown, string, number | undefined, string, string, string]> = [

@@ -1,0 +1,61 @@
+/**
+ * Operations of control families that are not built yet. Each is a no-op of
+ * one line, named after the operation it stands for, so that the set-up and
+ * the page-wide handlers can call it now. When a family lands, its own file
+ * declares and exports the real operation in its group, and its line and
+ * declaration go from here: the assembly refuses a name installed twice.
+ */
+import { kivOps } from '../core/assembly';
+import type { ScreenLoadRecord } from '../core/loading';
+import type { DateInitEntry, DropdownInitEntry } from './types';
+
+export interface ControlSeamOps {
+  // ---- screen set-up (init) ----
+  /** Equal-height columns of the screen. */
+  equalizeColumns(rec: ScreenLoadRecord): void;
+  /** Search boxes of the screen's tables. */
+  initTableSearch(rec: ScreenLoadRecord): void;
+  /** Data, fixed-header and filter tables that are visible once the screen is shown. */
+  initTables(rec: ScreenLoadRecord): void;
+
+  // ---- controls of `uiInits` (initControls) ----
+  /** Tags input; the placeholder is item 1 of the entry. */
+  initTags(id: string, placeholder: unknown): void;
+  /** Date, date-time or time control. */
+  initDates(p: DateInitEntry): void;
+  /** Own dropdown of any variation. */
+  initDropdowns(entry: DropdownInitEntry): void;
+  /** Checkbox put in the indeterminate state; item 1 of the entry is carried. */
+  initCheckboxs(id: string, carried: unknown): void;
+  /** Dropdown with input whose list is the element `listId`. */
+  initDropdownWithInput(id: string, listId: string): void;
+  /** Dropdown with input on the device's own select. */
+  initNativeDropdownWithInput(id: string): void;
+
+  // ---- page-wide handlers (initOneTimeEvents) ----
+  /** A dropdown closed by a click outside; fires "change" when its value changed. `frameId` is "<id>_ext". */
+  onDropDownClose(frameId: string): void;
+  /** A column filter's list closed by a click outside; `id` is the filter input's. */
+  filterCloseAction(id: string): void;
+  /** True while a date picker's calendar (scroller kit or calendar picker) is open. */
+  isDatePickerOpen(): boolean;
+}
+
+declare module '../core/kiv' {
+  interface Kiv extends ControlSeamOps {}
+}
+
+export const controlSeamOps = kivOps<ControlSeamOps>({
+  equalizeColumns() {},
+  initTableSearch() {},
+  initTables() {},
+  initTags() {},
+  initDates() {},
+  initDropdowns() {},
+  initCheckboxs() {},
+  initDropdownWithInput() {},
+  initNativeDropdownWithInput() {},
+  onDropDownClose() {},
+  filterCloseAction() {},
+  isDatePickerOpen: () => false,
+});
