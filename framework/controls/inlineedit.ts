@@ -8,7 +8,7 @@
  */
 import { Kiv } from '../core/kiv';
 import { kivOps } from '../core/assembly';
-import { parseDate, formatDateText } from '../data/dates';
+import { parseDate, formatDateText } from '../lib/dates';
 import { getData, off, on, setData } from './events';
 import type { InlineEditableInit } from './types';
 
