@@ -74,17 +74,17 @@ test.describe('a double tap on a confirm sends one request', () => {
       const page = await context.newPage();
       const id = testDevice();
       await openApp(page, 'ANDROID', id);
-      await script(request, { iface: 'FXS__CardPayment', deviceId: id, kind: 'delay', delayMs: 1500 });
+      await script(request, { iface: 'FXS__CardPayment', deviceId: id, kind: 'delay', delayMs: 5000 });
       const at = await putConfirm(page);
       await tapTwice(page, at);
-      await expect.poll(() => answered(page)).toBe(1);
+      await expect.poll(() => answered(page), { timeout: 15_000 }).toBe(1);
       expect(await tapped(page)).toBe(1);
       expect(await loaderUp(page)).toBe(false);
       const sent = (await exchanges(request, id)).filter((e) => e.interfaceId === 'FXS__CardPayment');
       expect(sent).toHaveLength(1);
       // Once the answer is in, the page takes taps again.
       await page.locator('#confirm').click();
-      await expect.poll(() => answered(page)).toBe(2);
+      await expect.poll(() => answered(page), { timeout: 15_000 }).toBe(2);
       await context.close();
     });
   }
