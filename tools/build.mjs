@@ -25,6 +25,16 @@ function walk(dir, pred, acc = []) {
 
 const isScript = (p) => p.endsWith('.ts') && !p.endsWith('.d.ts');
 
+/**
+ * A screen script's code, handed as a function to the page's script loader as
+ * the file runs (framework/core/loader.ts), which calls it again on later
+ * visits; a page without the loader runs it at once.
+ */
+const SCRIPT_BODY = {
+  banner: { js: '(self.kivScriptBody || function (body) { body(); })(function () {' },
+  footer: { js: '});' },
+};
+
 /** Each screen script is its own classic script (an IIFE), run afresh on every visit. */
 async function buildAppScripts(appsDir, target) {
   const entries = walk(
@@ -41,6 +51,7 @@ async function buildAppScripts(appsDir, target) {
     target: browserTarget,
     logLevel: 'warning',
     sourcemap: 'linked',
+    ...SCRIPT_BODY,
   });
 }
 

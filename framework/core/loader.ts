@@ -3,10 +3,14 @@
  * it has run. A script that is forgotten runs again on its next load, which is
  * how a screen's scripts get fresh state on every visit.
  *
- * Every run is a new script element whose source is the packaged file: the
- * main page's content policy allows scripts from the package only, with no
+ * The main page's content policy runs scripts from the package only, with no
  * inline script and no eval, so the loader never holds or runs a script's
- * text. A script run again is served by the web view's cache.
+ * text. A script's first run is a script element whose source is the packaged
+ * file. The build wraps each screen script's code in a function that it hands
+ * to the page's `kivScriptBody` as it runs; the loader keeps that function
+ * after a clean first run, and a later run of the script calls it again, with
+ * no fetch and no parse. A script that raised an error on its first run is not
+ * kept: its next load fetches it again.
  */
 
 export interface ModuleLoadResult {
@@ -29,15 +33,45 @@ export interface ModuleLoader {
   waitSeconds: number;
 }
 
+/** The page global a wrapped script hands its code to; without it the code runs at once. */
+export const SCRIPT_BODY_GLOBAL = 'kivScriptBody';
+
+type ScriptBody = () => void;
+
+/** Reports an error a script raised the way the page reports one of its own: under the script's file and line. */
+function reportRaised(e: unknown): void {
+  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+  if (typeof report === 'function') report(e);
+  else console.error(e);
+}
+
+/** Runs a script's code; false when it raised an error. */
+function runBody(body: ScriptBody): boolean {
+  try {
+    body();
+    return true;
+  } catch (e) {
+    reportRaised(e);
+    return false;
+  }
+}
+
 /** The loader used in the page. */
 export class ScriptLoader implements ModuleLoader {
   waitSeconds = 200;
   private loaded = new Set<string>();
   private named = new Map<string, unknown>();
-  /** The element of each script's latest run, removed when the script is forgotten. */
+  /** The element of each script's latest run from its file, removed when the script is forgotten. */
   private elements = new Map<string, HTMLScriptElement>();
+  /** The path each element of a first run stands for, while it runs. */
+  private pathOf = new WeakMap<Element, string>();
+  /** The code of each script that ran cleanly, by path. */
+  private bodies = new Map<string, ScriptBody>();
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly doc: Document = document) {
+    const win = doc.defaultView as (Window & Record<string, unknown>) | null;
+    if (win) win[SCRIPT_BODY_GLOBAL] = (body: ScriptBody) => this.adopt(body);
+  }
 
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void {
     const failed: string[] = [];
@@ -60,14 +94,31 @@ export class ScriptLoader implements ModuleLoader {
     next(0);
   }
 
-  /**
-   * Runs one script through a new element in place of its last one. The load
-   * event comes once the script has run (also when it raised an error, which
-   * the page reports under the file's name); a file that cannot be fetched, or
-   * one that has not arrived within the wait, counts as failed. Such a late
-   * script may still run when it arrives, but its load is not reported again.
-   */
+  /** The code a wrapped script hands over as its element runs it: run now, and kept when it ran cleanly. */
+  private adopt(body: ScriptBody): void {
+    const el = this.doc.currentScript;
+    const path = el ? this.pathOf.get(el) : undefined;
+    if (runBody(body) && path !== undefined) this.bodies.set(path, body);
+  }
+
   private loadOne(path: string, done: (ok: boolean) => void): void {
+    const body = this.bodies.get(path);
+    if (body) {
+      if (!runBody(body)) this.bodies.delete(path);
+      done(true);
+      return;
+    }
+    this.runFile(path, done);
+  }
+
+  /**
+   * Runs a script from its file through a new element in place of its last
+   * one. The load event comes once the script has run (also when it raised an
+   * error); a file that cannot be fetched, or one that has not arrived within
+   * the wait, counts as failed. Such a late script may still run when it
+   * arrives, but its load is not reported again.
+   */
+  private runFile(path: string, done: (ok: boolean) => void): void {
     this.elements.get(path)?.remove();
     const el = this.doc.createElement('script');
     let settled = false;
@@ -83,6 +134,7 @@ export class ScriptLoader implements ModuleLoader {
     el.onload = () => settle(true, '');
     el.onerror = () => settle(false, 'Script failed to load');
     el.src = withJsExtension(path);
+    this.pathOf.set(el, path);
     this.elements.set(path, el);
     (this.doc.head ?? this.doc.documentElement).appendChild(el);
   }

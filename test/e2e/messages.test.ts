@@ -18,7 +18,10 @@ type W = {
 /** The main page with a message and label table in place of the launcher's. */
 async function open(page: Page, dir: 'ltr' | 'rtl' = 'ltr'): Promise<void> {
   await page.goto('/?device=WEB');
-  await page.waitForFunction(() => (window as unknown as { kiv?: unknown }).kiv !== undefined);
+  // Start-up done: while its busy indicator is up the page takes no focus.
+  await page.waitForFunction(() =>
+    ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
+  );
   await page.evaluate((d) => {
     const w = window as unknown as W;
     w.alerted = false;

@@ -164,7 +164,7 @@ test.describe('sub-screens of another micro-app', () => {
     });
   });
 
-  test('a second visit reads no definition or page file and runs the script again from its packaged file; a language switch reads only the page file', async ({
+  test('a second visit reads no file but runs the script again; a language switch reads only the page file', async ({
     page,
   }) => {
     await openFirstPage(page);
@@ -180,13 +180,13 @@ test.describe('sub-screens of another micro-app', () => {
       ]),
     );
     const second = await readsDuring(page, () => showCardForm(page));
-    // The content policy runs no inline script: the script runs again by its source, which the cache serves.
-    expect(second).toEqual(['/apps/FXA/scripts/CardForm.js']);
+    // The script runs again from the code it handed over on the first visit.
+    expect(second).toEqual([]);
     expect((await events(page)).filter((e) => e === 'script:CardForm')).toHaveLength(2);
 
     await page.evaluate(() => (window as unknown as Win).kiv.changeLanguage('ar'));
     const third = await readsDuring(page, () => showCardForm(page));
-    expect(third).toEqual(['/apps/FXA/screens/CardForm_MOB_D0_ar.html', '/apps/FXA/scripts/CardForm.js']);
+    expect(third).toEqual(['/apps/FXA/screens/CardForm_MOB_D0_ar.html']);
     await expect(page.locator('#FXA__CardForm__heading')).toHaveText('ملف البطاقة');
   });
 
@@ -225,7 +225,7 @@ test.describe('sub-screens of another micro-app', () => {
 });
 
 test.describe('screen scripts', () => {
-  test("a script's errors name its file and line on every run; one that could not be read is tried again", async ({
+  test("a script's errors name its file and line on every run; one that raised or could not be read is read again", async ({
     page,
   }) => {
     await openFirstPage(page);
