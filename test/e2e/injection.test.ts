@@ -10,6 +10,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ELEMENT_KINDS } from '../unit/element-kinds';
 import { openApp, result, script, startCall, testDevice, type Rec } from './server-page';
+import { installCardList } from './card-list';
 
 test.use({ bypassCSP: true });
 
@@ -155,32 +156,9 @@ test('rows painted from a data file and from a reply, dropdown options and messa
   await openApp(page, 'WEB', device);
   await withHost(page);
   await script(request, { iface: 'DPX__Cards', deviceId: device, kind: 'reply', body: { Cards: records } });
+  await page.evaluate(installCardList, 'inj-host');
   await page.evaluate((payloads) => {
-    type K = PageKiv & {
-      appId: string;
-      currAppId: string;
-      ifacesMap: Rec;
-      scrDefsMap: Record<string, Rec>;
-      getFile(p: string): string | null;
-      loadIfaceDef(r: object): boolean;
-      loadScrDef(r: object): boolean;
-    };
-    const k = (window as unknown as { kiv: K }).kiv;
-    const host = document.getElementById('inj-host')!;
-    // The card list of the fixture app: definitions parsed, page markup in the host.
-    k.ifacesMap.DPX = {};
-    k.scrDefsMap.DPX = {};
-    const base = 'apps/DPX/screens/';
-    k.loadIfaceDef({ appId: 'DPX', content: k.getFile(base + 'ifacedef/DPX__Cards.json') });
-    k.loadScrDef({
-      appId: 'DPX',
-      scr: 'CardList',
-      lo: 'MOB',
-      template: 'D0',
-      content: k.getFile(base + 'scrdef/CardList_MOB_D0.json'),
-    });
-    k.scrMetaData = k.scrDefsMap.DPX['CardList__MOB__D0'];
-    host.innerHTML = k.getFile(base + 'pages/CardList.html') ?? '';
+    const k = (window as unknown as Win).kiv;
     k.data.loadJsonData('hostile', 'DPX');
 
     // Dropdowns of every form, from options whose texts and values are the payloads.
