@@ -1,7 +1,21 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-const PORT = Number(process.env.E2E_PORT ?? 4870);
+/**
+ * A free port, asked of the system by a short child process: the config is read
+ * synchronously, and again by every worker, which inherit the port chosen here
+ * through E2E_PORT.
+ */
+function freePort(): string {
+  const probe =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ process.stdout.write(String(s.address().port)); s.close(); });';
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
+// Set E2E_PORT to choose the port yourself.
+process.env.E2E_PORT ||= freePort();
+const PORT = Number(process.env.E2E_PORT);
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -14,7 +14,6 @@ const out = join(root, 'build');
 const browserTarget = ['es2020', 'chrome87', 'safari15'];
 
 function walk(dir, pred, acc = []) {
-  if (!existsSync(dir)) return acc;
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) walk(p, pred, acc);
@@ -78,7 +77,7 @@ function frameworkMessages() {
   return all;
 }
 
-function withFrameworkMessages(text, file) {
+function withFrameworkMessages(text) {
   const def = JSON.parse(text);
   const fw = frameworkMessages();
   def.msgs ??= {};
@@ -86,7 +85,6 @@ function withFrameworkMessages(text, file) {
     const own = (def.msgs[lang] ??= {});
     for (const [code, msg] of Object.entries(codes)) if (!(code in own)) own[code] = msg;
   }
-  if (!def.msgs) throw new Error(`${file}: no msgs`);
   return JSON.stringify(def, null, 2);
 }
 
@@ -98,7 +96,7 @@ function copyAppFiles(appsDir, target) {
     const rel = relative(appsDir, f);
     const dest = join(target, rel);
     mkdirSync(dirname(dest), { recursive: true });
-    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8'), f));
+    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8')));
     else cpSync(f, dest);
   }
 }
@@ -181,8 +179,7 @@ async function buildPackage() {
     logLevel: 'warning',
     sourcemap: 'linked',
   });
-  const styles = join(root, 'framework/styles');
-  if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
+  cpSync(join(root, 'framework/styles'), join(www, 'kivandrel/styles'), { recursive: true });
 
   await build({
     entryPoints: [join(root, 'framework/main/start.ts')],
@@ -208,7 +205,6 @@ async function buildPackage() {
 async function buildContainerCopies() {
   const src = join(root, 'framework/container');
   const dest = join(www, 'kivandrel/container');
-  if (!existsSync(src)) return;
   await build({
     entryPoints: [join(src, 'initializeMap.ts')],
     outdir: dest,
@@ -220,7 +216,7 @@ async function buildContainerCopies() {
   for (const f of walk(src, (p) => p.endsWith('.png'))) cpSync(f, join(dest, relative(src, f)));
   const launcher = join(www, 'apps/VORNA/scripts/container');
   for (const name of ['androiddatepicker.js', 'androiddatepicker.js.map']) {
-    if (existsSync(join(launcher, name))) cpSync(join(launcher, name), join(dest, name));
+    cpSync(join(launcher, name), join(dest, name));
   }
 }
 
@@ -264,7 +260,6 @@ function packageLook(styles) {
   const themes = readdirSync(themesDir).filter((t) => existsSync(join(themesDir, t, 'css/theme.css')));
   writeFileSync(join(themesDir, 'themes.json'), JSON.stringify(themes));
   const shared = join(themesDir, 'Vorna/img');
-  if (!existsSync(shared)) return;
   for (const t of themes) {
     for (const f of readdirSync(shared)) {
       const dest = join(themesDir, t, 'img', f);
@@ -277,7 +272,6 @@ async function buildFixtures() {
   const fx = join(root, 'test/fixtures/apps');
   const target = join(out, 'fixtures-www/apps');
   rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
-  if (!existsSync(fx)) return;
   await buildAppScripts(fx, target);
   copyAppFiles(fx, target);
   // The container serves this main page over the package's, so the fixtures' own handlers run too.
@@ -306,8 +300,7 @@ async function buildDevhost() {
       logLevel: 'warning',
     });
   }
-  const pub = join(root, 'devhost/public');
-  if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
+  cpSync(join(root, 'devhost/public'), join(out, 'devhost/public'), { recursive: true });
 }
 
 export async function buildAll() {

@@ -102,13 +102,11 @@ test('a theme switch at run time restyles the shown screen without a reload', as
     page.evaluate(() => ({
       page: getComputedStyle(document.body).backgroundColor,
       card: getComputedStyle(document.querySelector('.vn-cardart')!).backgroundImage.includes('/ROSEGOLD/'),
-      marker: (window as unknown as { __sameDocument?: boolean }).__sameDocument === true,
+      marker: window.__sameDocument === true,
     }));
-  await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+  await page.evaluate(() => (window.__sameDocument = true));
   expect(await look()).toEqual({ page: 'rgb(10, 10, 12)', card: false, marker: true });
-  await page.evaluate(() =>
-    (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme('ROSEGOLD'),
-  );
+  await page.evaluate(() => window.kiv.changeStyleTheme('ROSEGOLD'));
   await settled(page, 'ROSEGOLD');
   await expect.poll(look).toEqual({ page: 'rgb(251, 246, 243)', card: true, marker: true });
 });
@@ -123,9 +121,7 @@ test('a theme the package lacks leaves the default theme on, and a failed pictur
         h?.includes('/css/theme.css'),
       ),
     );
-  await page.evaluate(() =>
-    (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme('PLATINUM'),
-  );
+  await page.evaluate(() => window.kiv.changeStyleTheme('PLATINUM'));
   expect(await sheets()).toEqual(['apps/styles/themes/BLACKGOLD/css/theme.css']);
   const img = page.locator('#FXL__Result__noRecIcn');
   await img.evaluate((el) => el.setAttribute('src', 'apps/styles/themes/BLACKGOLD/img/missing.svg'));

@@ -9,18 +9,13 @@ const HOLDER = '#DPX__Cards__o__Detail__holder';
 async function openCardList(page: Page): Promise<void> {
   await openKiv(page);
   const slot = await page.evaluate(() => {
-    const k = (window as unknown as { kiv: { appId: string; currAppId: string; currDiv: string } }).kiv;
+    const k = window.kiv;
     k.appId = k.currAppId = 'DPX';
     return k.currDiv;
   });
   await page.evaluate(installCardList, slot);
   await page.evaluate(() => {
-    type K = {
-      currDiv: string;
-      stopLoader(): void;
-      data: { loadJsonData(f: string): void; goToRecord(r: object): void };
-    };
-    const k = (window as unknown as { kiv: K }).kiv;
+    const k = window.kiv;
     document.getElementById(k.currDiv)!.style.display = 'block';
     // Shown by hand, the screen lowers the busy indicator that project start raised.
     k.stopLoader();
@@ -28,13 +23,13 @@ async function openCardList(page: Page): Promise<void> {
     document.getElementById('DPX__CardList__list')!.addEventListener('click', (e) => {
       const row = (e.target as Element).closest('li[rowno]');
       if (row)
-        k.data.goToRecord({
+        k.data!.goToRecord({
           containerId: 'DPX__CardList__list',
           dataRecNo: Number(row.getAttribute('rowno')),
           action: 'N',
         });
     });
-    k.data.loadJsonData('cards');
+    k.data!.loadJsonData('cards');
   });
 }
 
@@ -63,14 +58,10 @@ test.describe('painting a list and its detail form', () => {
     await expect(page.locator(HOLDER)).toHaveValue('Holder 6');
     await rows.nth(2).click();
     await expect(page.locator(HOLDER)).toHaveValue('Ann Other');
-    const kept = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            kiv: { data: { scrdata: { DPX__Cards_Res: { Cards: { Detail: { holder: string } }[] } } } };
-          }
-        ).kiv.data.scrdata.DPX__Cards_Res.Cards[2].Detail.holder,
-    );
+    const kept = await page.evaluate(() => {
+      const res = window.kiv.data!.scrdata.DPX__Cards_Res as { Cards: { Detail: { holder: string } }[] };
+      return res.Cards[2].Detail.holder;
+    });
     expect(kept).toBe('Ann Other');
   });
 });
