@@ -137,7 +137,7 @@ test('element values of every kind, SVG holders and pictures take the payloads a
       }
       host.innerHTML += '';
     },
-    { rows: ELEMENT_KINDS, payloads: PAYLOADS },
+    { rows: ELEMENT_KINDS.map(({ html, meta }) => ({ html, meta })), payloads: PAYLOADS },
   );
   expect(await ranBesidesControl(page)).toEqual([]);
   expect(await madeMarkup(page)).toEqual([]);
