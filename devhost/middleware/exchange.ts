@@ -159,7 +159,8 @@ export class Middleware {
       errors = [{ errorCode: NO_HANDLER, errorMessage: `The development middleware has no interface ${interfaceId}.` }];
     } else {
       try {
-        const r = handler.run({ header, body, deviceId, session, now });
+        const asking = session;
+        const r = this.mw.otp.during(asking, () => handler.run({ header, body, deviceId, session: asking, now }));
         errors = r.errors;
         replyBody = r.body ?? {};
         if (r.endSession) session = this.restart(session);
