@@ -7,7 +7,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlRoute } from '../control/routes';
-import { readBody, sendJson } from '../http-util';
+import { readBody, sendJson, sendTooLarge } from '../http-util';
 import { geocodeStandIn, GEOCODE_PATH } from './geocode';
 import { MiddlewareState } from './state';
 import {
@@ -92,7 +92,7 @@ export class Middleware {
         if (delayMs > 0) setTimeout(deliver, delayMs);
         else deliver();
       },
-      () => sendJson(res, 413, { error: 'request too large' }),
+      () => sendTooLarge(req, res, 'request too large'),
     );
   }
 
