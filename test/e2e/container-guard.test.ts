@@ -1,10 +1,12 @@
 /**
  * The development container as an attacker would meet it: the control API
- * answers JSON from its own origin only, and a malformed request or a bad
- * scripted status leaves the server running.
+ * answers JSON from its own origin only, a malformed request or a bad scripted
+ * status leaves the server running, and the simulated phone's key and stored
+ * credential stay out of the page's reach.
  */
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { connect } from 'node:net';
+import { openKiv } from './page';
 import { testDevice } from './server-page';
 
 const PORT = Number(process.env.E2E_PORT ?? 4870);
@@ -81,4 +83,43 @@ test('a malformed request target, a scripted status outside 200-599 and an overs
   });
   expect(big.status()).toBe(413);
   await alive(request);
+});
+
+test("the phone's container key is kept apart from what it protects, and cannot be read by the page", async ({
+  page,
+}) => {
+  await openKiv(page, 'ANDROID');
+  const seen = await page.evaluate(async () => {
+    const protectedText = await new Promise<string>((done) =>
+      window.kiv.ns.encryptData({
+        id: 'ENC',
+        data: '246810',
+        callBack: (a: { data?: unknown }) => done(String(a.data)),
+      }),
+    );
+    const open = indexedDB.open('__devhost.keys');
+    const db = await new Promise<IDBDatabase>((ok) => (open.onsuccess = () => ok(open.result)));
+    const keys = await new Promise<unknown[]>((ok) => {
+      const r = db.transaction('keys').objectStore('keys').getAll();
+      r.onsuccess = () => ok(r.result as unknown[]);
+    });
+    let exported = 'yes';
+    try {
+      await crypto.subtle.exportKey('raw', keys[0] as CryptoKey);
+    } catch (e) {
+      exported = (e as Error).name;
+    }
+    return {
+      protectedText,
+      storageNames: Object.keys(localStorage).filter((k) => k.startsWith('__devhost.')),
+      keyCount: keys.length,
+      exported,
+      handle: Object.keys(window.__devhost),
+    };
+  });
+  expect(seen.protectedText).toMatch(/^dhv1\./);
+  expect(seen.storageNames.some((n) => n.endsWith('.key'))).toBe(false);
+  expect(seen.keyCount).toBe(1);
+  expect(seen.exported).toBe('InvalidAccessError');
+  expect(seen.handle).not.toContain('retrieveCredential');
 });
