@@ -27,7 +27,7 @@ import { launchOps } from './core/launch';
 import { loadingOps } from './core/loading';
 import { contentOps } from './core/content';
 import { formatOps } from './data/format';
-import { Gauges, valueOps } from './data/values';
+import { valueOps } from './data/values';
 import { keyFilterOps } from './data/keyfilter';
 import { visibilityOps } from './data/visibility';
 import { Data } from './data/data';
@@ -45,6 +45,7 @@ import { resizeSensorOps } from './controls/resize';
 import { pageWideOps } from './controls/pagewide';
 import { layoutWidgetOps } from './controls/layout';
 import { carouselOps } from './controls/carousel';
+import { Gauges, gaugeOps } from './controls/gauge';
 import { menuOps } from './controls/menus';
 import { contextMenuOps } from './controls/contextmenu';
 import { popoverOps } from './controls/popover';
@@ -120,6 +121,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pageWideOps,
   layoutWidgetOps,
   carouselOps,
+  gaugeOps,
   menuOps,
   contextMenuOps,
   popoverOps,
