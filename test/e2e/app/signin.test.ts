@@ -74,8 +74,10 @@ test.describe('the MPIN', () => {
     request,
   }) => {
     const id = newDevice();
+    // Attempts are the customer's: the test locks a customer of its own.
+    const own = await request.post('/__devhost/api/middleware/customers', { data: { from: 'CUST-1001' } });
     await request.post('/__devhost/api/middleware/devices', {
-      data: { deviceId: id, customerId: 'CUST-1001', attemptsLeft: 1 },
+      data: { deviceId: id, customerId: ((await own.json()) as Rec).customerId, attemptsLeft: 1 },
     });
     await openSignIn(page, request, { deviceId: id });
     for (let i = 0; i < 2; i++) {
