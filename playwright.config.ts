@@ -17,6 +17,11 @@ function freePort(): string {
 process.env.E2E_PORT ||= freePort();
 const PORT = Number(process.env.E2E_PORT);
 
+// The shipped app is tested on a container of its own (without the fixtures over the
+// package): E2E_APP_PORT, or a free port like E2E_PORT.
+process.env.E2E_APP_PORT ||= freePort();
+const APP_PORT = Number(process.env.E2E_APP_PORT);
+
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -52,10 +57,24 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node build/devhost/server.mjs --port ${PORT} --fixtures`,
-    url: `http://127.0.0.1:${PORT}/__devhost/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    // The framework and the shared scripts, on the fixture micro-apps over the package.
+    { name: 'fixtures', testIgnore: 'app/**' },
+    // The shipped app as `npm start` serves it (test/e2e/app/).
+    { name: 'app', testMatch: 'app/**/*.test.ts', use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `node build/devhost/server.mjs --port ${PORT} --fixtures`,
+      url: `http://127.0.0.1:${PORT}/__devhost/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node build/devhost/server.mjs --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/__devhost/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

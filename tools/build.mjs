@@ -184,12 +184,20 @@ function packageLook(styles) {
   }
 }
 
+/**
+ * Micro-apps of the tests: the fixtures (build/fixtures-www/) and the stand-ins of
+ * micro-apps the package does not hold yet, which browser tests of the shipped app
+ * hand the page in their place (build/standins-www/).
+ */
 async function buildFixtures() {
-  const fx = join(root, 'test/fixtures/apps');
-  const target = join(out, 'fixtures-www/apps');
-  rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
-  await buildAppScripts(fx, target);
-  copyAppFiles(fx, target);
+  for (const [src, dest] of [
+    ['test/fixtures/apps', 'fixtures-www'],
+    ['test/fixtures/standins', 'standins-www'],
+  ]) {
+    rmSync(join(out, dest), { recursive: true, force: true });
+    await buildAppScripts(join(root, src), join(out, dest, 'apps'));
+    copyAppFiles(join(root, src), join(out, dest, 'apps'));
+  }
 }
 
 async function buildDevhost() {

@@ -5,6 +5,7 @@
  * gallery page as not pictured, and the unit test over the gallery fails.
  */
 import type { Page } from '@playwright/test';
+import { newDevice, openApp, register, sawEvent, signIn } from '../e2e/app/frames';
 
 export type Lang = 'en' | 'ar';
 export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
@@ -108,6 +109,89 @@ export const GALLERY: GalleryScreen[] = [
   look('Payment'),
   look('Result'),
 ];
+
+/**
+ * The shipped app's first page where the start-up road stops: the forced
+ * update's message over the brand, in the language and theme asked for.
+ */
+async function openFirstPage(page: Page, combo: Combo): Promise<void> {
+  type FrameWin = { kiv: { changeLanguage(c: string, a: string): void; changeStyleTheme(t: string): void } };
+  const id = newDevice();
+  await page.request.post('/__devhost/api/middleware/app-version', { data: { minimum: '99.0.0', deviceId: id } });
+  await openApp(page, 'ANDROID', id);
+  await page.locator('.kiv-dialog-ctr').waitFor();
+  if (combo.lang === 'ar') {
+    // The page again in Arabic, as after a sign-out in Arabic: the road stops at the same message.
+    await page.click('.kiv-dialog-ctr button.ok');
+    await page.evaluate(() => {
+      const w = window as unknown as FrameWin & { common: { launchScreen(...a: unknown[]): void } };
+      w.kiv.changeLanguage('ar', 'VORNA');
+      document.documentElement.lang = 'ar';
+      document.documentElement.dir = 'rtl';
+      w.common.launchScreen('VORNA', 'FirstPage', {}, '');
+    });
+    await page.locator('.rolepage[lang="ar"]').waitFor();
+    await page.locator('.kiv-dialog-ctr').waitFor();
+  }
+  await page.evaluate((t) => (window as unknown as FrameWin).kiv.changeStyleTheme(t), combo.theme);
+  await settled(page, combo.theme);
+}
+
+/** The shipped app's landing page, signed in, with the dashboard's stand-in in its row. */
+async function openLanding(page: Page, combo: Combo, then?: (page: Page) => Promise<void>): Promise<void> {
+  const id = newDevice();
+  await register(page.request, id, 'CUST-1001');
+  await openApp(page, 'ANDROID', id);
+  await signIn(page, id, '246810', combo);
+  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+  await then?.(page);
+  await settled(page, combo.theme);
+}
+
+const frame = (screen: string, open: GalleryScreen['open'], extra: Partial<GalleryScreen> = {}): GalleryScreen => ({
+  app: 'VORNA',
+  screen,
+  host: 'package',
+  open,
+  ...extra,
+});
+
+GALLERY.push(
+  frame('FirstPage', openFirstPage, { state: 'forceupdate' }),
+  frame('Landing', (page, combo) => openLanding(page, combo)),
+  frame('Landing', (page, combo) => openLanding(page, combo, (p) => p.click('#VORNA__Landing__footer1_menu')), {
+    state: 'mainmenu',
+  }),
+  frame(
+    'Landing',
+    (page, combo) =>
+      openLanding(page, combo, async (p) => {
+        await p.click('#CRDDAS__Dashboard__cards > li:first-child');
+        await p.locator('#VORNA__Landing__cardMenu.in').waitFor();
+      }),
+    { state: 'cardmenu' },
+  ),
+  frame('Landing', (page, combo) => openLanding(page, combo, (p) => p.click('#VORNA__Landing__footer1_logout')), {
+    state: 'signout',
+  }),
+  frame(
+    'Landing',
+    (page, combo) =>
+      openLanding(page, combo, async (p) => {
+        await p.evaluate((ar) => {
+          const w = window as unknown as { common: { Model(c: Record<string, unknown>): void } };
+          w.common.Model({
+            heading: ar ? 'تم الطلب' : 'Request sent',
+            cnt: ar ? 'سنتواصل معك خلال يومي عمل.' : 'We will be in touch within two working days.',
+            button_cnt: ar ? 'تم' : 'Done',
+            continue_cnt: ar ? 'طلب آخر' : 'Another request',
+          });
+        }, combo.lang === 'ar');
+        await p.locator('#VORNA__Landing__Model.in').waitFor();
+      }),
+    { state: 'result' },
+  ),
+);
 
 /** Screens of the package that have no picture, with the reason. */
 export const NOT_PICTURED: Record<string, string> = {};
