@@ -109,6 +109,14 @@ declare global {
   var validation: ValidationOps;
   var demo: DemoOps;
 
+  // ---- OTP screens and the identity screens before them --------------------
+  /** Digits of a one-time password (6); the identity screens set their own length. */
+  var OTPLEN: number;
+  /** Whole seconds left of the one-time-password countdown. */
+  var timeLeft: number;
+  /** The identity number typed on the registration or forgotten-MPIN identity screen in this run. */
+  var gPIN: string | undefined;
+
   // ---- VORNA frame pages -------------------------------------------------
   var FirstPage: FirstPageScript | undefined;
   var Landing: LandingScript | undefined;

@@ -70,9 +70,15 @@ export async function sawEvent(page: Page, start: string): Promise<void> {
   await expect.poll(async () => (await events(page)).some((e) => e.startsWith(start))).toBe(true);
 }
 
-/** Opens the app as the container loads it, on a phone of this test's own. */
-export async function openApp(page: Page, device: string, deviceId: string, client?: string): Promise<void> {
-  await useStandIns(page);
+/** Opens the app as the container loads it, on a phone of this test's own (stand-ins for `apps`). */
+export async function openApp(
+  page: Page,
+  device: string,
+  deviceId: string,
+  apps = STANDIN_APPS,
+  client?: string,
+): Promise<void> {
+  await useStandIns(page, apps);
   // The map service's script, which the lookup's key asks for, is not fetched from outside.
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
