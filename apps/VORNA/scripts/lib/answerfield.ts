@@ -1,0 +1,36 @@
+/**
+ * The answer field of a security question (registration sets the answers,
+ * the forgotten-MPIN reset asks two of them back): at most
+ * `MAX_SEC_QUESTIONS` characters of Latin letters, digits, "/", ".", ",",
+ * ":", "-" and white space; anything else vanishes as it is typed.
+ */
+import { byId } from './page';
+
+const NOT_ALLOWED = /[^a-zA-Z0-9/.,:\-\s]/g;
+const ENTER = 13;
+
+const answerLength = (): number => Number(globalThis.MAX_SEC_QUESTIONS) || 15;
+
+/** The text with the characters outside the allowed set taken out, cut to the answer's length. */
+export function cleanAnswer(text: string): string {
+  return text.replace(NOT_ALLOWED, '').slice(0, answerLength());
+}
+
+/** Binds the rules to an answer field: the clean-up on every change, Enter closing the keyboard. */
+export function bindAnswerField(id: string): void {
+  const el = byId(id);
+  if (!(el instanceof HTMLInputElement)) return;
+  el.addEventListener('input', () => {
+    const before = el.value;
+    const clean = cleanAnswer(before);
+    if (clean === before) return;
+    const caret = el.selectionStart ?? before.length;
+    const at = Math.min(cleanAnswer(before.slice(0, caret)).length, clean.length);
+    el.value = clean;
+    el.setSelectionRange(at, at);
+  });
+  el.addEventListener('keyup', (ev) => {
+    if (ev.keyCode === ENTER || ev.key === 'Enter') el.blur();
+    else common.favInlineError(id, '', 'REMOVE');
+  });
+}
