@@ -13,7 +13,7 @@ import {
   MULTI_FRAME,
   NS,
   SELECTED,
-  bindOpening,
+  bindList,
   bindPanel,
   choose,
   extendTypeAhead,
@@ -21,7 +21,6 @@ import {
   highlight,
   itemText,
   keyOf,
-  panelOf,
   searchLevel,
   showItem,
   typeAhead,
@@ -111,12 +110,9 @@ const asSelect = (el: Element | null): HTMLSelectElement | null => (el instanceo
 
 export const dropdownVariantOps = kivOps<DropdownVariantOps>({
   dropdownMultitiered(elm) {
-    const el = elm as HTMLElement;
-    const frame = frameOf(el);
-    const panel = panelOf(el);
-    if (!frame) return;
-    bindOpening(this, el, frame);
-    if (!panel) return;
+    const parts = bindList(this, elm);
+    if (!parts) return;
+    const { el, panel } = parts;
     // A level is shown while its expander says so.
     for (const item of Array.from(panel.querySelectorAll('li'))) {
       const nested = nestedOf(item);
@@ -190,14 +186,11 @@ export const dropdownVariantOps = kivOps<DropdownVariantOps>({
   },
 
   dropdownCheckbox(elm) {
-    const el = elm as HTMLElement;
-    const frame = frameOf(el);
-    const panel = panelOf(el);
-    if (!frame) return;
     // The data binding reads a frame of this class as the ticked items' values.
-    frame.classList.add(MULTI_FRAME);
-    bindOpening(this, el, frame);
-    if (!panel) return;
+    frameOf(elm)?.classList.add(MULTI_FRAME);
+    const parts = bindList(this, elm);
+    if (!parts) return;
+    const { el, panel } = parts;
     const state = typeAhead();
     const boxOf = (item: Element): HTMLInputElement | null =>
       item.querySelector<HTMLInputElement>(':scope > input[type="checkbox" i]');

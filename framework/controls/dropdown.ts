@@ -248,6 +248,16 @@ export function bindOpening(k: Kiv, el: HTMLElement, frame: HTMLElement): void {
   if (frameDisabled(frame)) el.setAttribute('aria-disabled', 'true');
 }
 
+/** The parts of the list shown by `elm`, with its opening bound; null without its frame or panel. */
+export function bindList(k: Kiv, elm: Element): { el: HTMLElement; frame: HTMLElement; panel: HTMLElement } | null {
+  const el = elm as HTMLElement;
+  const frame = frameOf(el);
+  if (!frame) return null;
+  bindOpening(k, el, frame);
+  const panel = panelOf(el);
+  return panel ? { el, frame, panel } : null;
+}
+
 /** Binds the panel's click and key handlers, one of each for all its items. */
 export function bindPanel(
   panel: HTMLElement,
@@ -370,12 +380,9 @@ export const dropdownControlOps = kivOps<DropdownControlOps>({
   },
 
   dropdownKiv(elm) {
-    const el = elm as HTMLElement;
-    const frame = frameOf(el);
-    const panel = panelOf(el);
-    if (!frame) return;
-    bindOpening(this, el, frame);
-    if (!panel) return;
+    const parts = bindList(this, elm);
+    if (!parts) return;
+    const { el, panel } = parts;
     const state = typeAhead();
 
     const choice = (item: HTMLElement, ev: MouseEvent | KeyboardEvent): void => {

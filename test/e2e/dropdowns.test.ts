@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 
-type Option = { val: string; desc: string };
-type PageKiv = {
-  getElmValue(id: string): string;
-  setElmValue(id: string, v: string): void;
-  populateDropdown(el: Element, o: Option[]): void;
-  changeStyleTheme(t: string): void;
-};
-type Win = Window & { kiv: PageKiv; __events?: string[] };
-
 const P = 'FXD__Form__';
 const id = (name: string): string => '#' + P + name;
 
@@ -17,21 +8,19 @@ const id = (name: string): string => '#' + P + name;
 async function openForm(page: Page, lang = 'en', height = 800): Promise<void> {
   await page.setViewportSize({ width: 360, height });
   await page.goto(`/?device=WEB&app=FXD&lang=${lang}`);
-  await page.waitForFunction(() =>
-    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Form')),
-  );
+  await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('onShown_Form')));
   await clearEvents(page);
 }
 
 const clearEvents = (page: Page): Promise<void> =>
   page.evaluate(() => {
-    (window as unknown as Win).__events = [];
+    window.__events = [];
   });
 /** What the page heard since the last clearing: "change:<name>:<value read>", "open:<name>" ... */
-const heard = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__events ?? []);
+const heard = (page: Page): Promise<string[]> => page.evaluate(() => window.__events ?? []);
 const changes = async (page: Page): Promise<string[]> => (await heard(page)).filter((e) => e.startsWith('change:'));
 const value = (page: Page, name: string): Promise<string> =>
-  page.evaluate((i) => (window as unknown as Win).kiv.getElmValue(i), P + name);
+  page.evaluate((i) => String(window.kiv.getElmValue(i)), P + name);
 const shown = (page: Page, name: string): Promise<string> => page.locator(id(name)).inputValue();
 const focused = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 const panels = (page: Page) => page.locator('.drdn-extspan');
@@ -247,7 +236,7 @@ test.describe('floating panel placement', () => {
         s.textContent = '.drdn-extspan .sub-ctr { max-height: none !important; }';
         document.head.appendChild(s);
         const opts = Array.from({ length: n }, (_, i) => ({ val: 'V' + i, desc: 'Choice ' + i }));
-        (window as unknown as Win).kiv.populateDropdown(document.getElementById(b)!, opts);
+        window.kiv.populateDropdown(document.getElementById(b)!, opts);
         window.scrollTo(0, 0);
       },
       [P + 'bank', 30] as const,
@@ -371,7 +360,7 @@ test.describe('enhanced select', () => {
     expect(await heard(page)).toEqual(['open:bankes', 'change:bankes:NBK', 'select:bankes', 'close:bankes']);
 
     // The data binding writes it; the control shows the choice at once.
-    await page.evaluate((i) => (window as unknown as Win).kiv.setElmValue(i, 'RYD'), P + 'bankes');
+    await page.evaluate((i) => window.kiv.setElmValue(i, 'RYD'), P + 'bankes');
     await expect(combo(page, 'bankes')).toHaveText('Riyad Bank');
   });
 
@@ -405,7 +394,7 @@ test.describe('enhanced select', () => {
     await clickOutside(page);
     await expect(page.locator('.kiv-es--open')).toHaveCount(0);
     const count = await page.evaluate((i) => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const el = document.getElementById(i)!;
       k.populateDropdown(el, [{ val: 'A', desc: 'Alpha Bank' }]);
       return el.parentElement!.querySelectorAll('.kiv-es').length;

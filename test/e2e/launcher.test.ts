@@ -359,15 +359,14 @@ test.describe('the device credential record through the phone', () => {
           }),
         ),
     );
-    // The phone reports its requests to the control API a moment after it answers them.
-    await expect
-      .poll(async () => {
-        const seen = (await (
-          await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_GET_PREF`)
-        ).json()) as { request: Rec }[];
-        return seen.map((s) => s.request.id);
-      })
-      .toEqual(['AFTER']);
+    // The page reports its requests a moment after it sends them.
+    const seen = async () =>
+      (
+        (await (await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_GET_PREF`)).json()) as {
+          request: Rec;
+        }[]
+      ).map((s) => s.request.id);
+    await expect.poll(seen).toEqual(['AFTER']);
     const sets = (await (
       await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_SET_PREF`)
     ).json()) as unknown[];
