@@ -103,7 +103,7 @@ const look = (screen: string, extra: Partial<GalleryScreen> = {}): GalleryScreen
 async function openSignInShot(page: Page, combo: Combo, faceId = true): Promise<string> {
   const id = newDevice();
   await register(page.request, id, 'CUST-1001');
-  await openApp(page, 'ANDROID', id, BEYOND);
+  await openApp(page, 'ANDROID', id, undefined, BEYOND);
   await signInShown(page);
   await enrolFaceId(page, id, MPIN, {
     UserNameReg: 'Sara Al-Harbi',
@@ -161,8 +161,7 @@ const SIGN_IN_AND_OTP: GalleryScreen[] = [
     async open(page, combo) {
       const id = await openSignInShot(page, combo, false);
       await typeMpin(page, MPIN + '>');
-      await page.waitForFunction(() => (window as unknown as AppWin).kiv.currScr === 'Landing');
-      await page.waitForFunction(() => (window as unknown as AppWin).kiv.childScr === 'Dashboard');
+      await sawEvent(page, 'shown:CRDDAS.Dashboard');
       const { refno } = await issue(page.request, id);
       // The customer's theme comes with the sign-in reply; the picture's combination stands in for it.
       await page.evaluate(

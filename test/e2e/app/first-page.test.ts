@@ -16,7 +16,6 @@ import {
   register,
   sawEvent,
   script,
-  STANDIN_APPS,
   type Rec,
   type Win,
 } from './frames';
@@ -43,7 +42,7 @@ test.describe('the start-up road on a phone', () => {
     const id = newDevice();
     const client = 'frames-' + id;
     await request.post('/__devhost/api/native/settings', { data: { client, appVersion: '2.4.1' } });
-    await openApp(page, 'ANDROID', id, STANDIN_APPS, client);
+    await openApp(page, 'ANDROID', id, client);
     await sawEvent(page, 'shown:REGSTR.LoginScreen');
     expect(await events(page)).toContain('REGSTR.LoginScreen:preLogin=Y:logout=false:lang=en');
     await expect(page.locator(`${ROW} #scr__REGSTR__LoginScreen__main`)).toHaveCount(1);

@@ -75,8 +75,8 @@ export async function openApp(
   page: Page,
   device: string,
   deviceId: string,
-  apps = STANDIN_APPS,
   client?: string,
+  apps = STANDIN_APPS,
 ): Promise<void> {
   await useStandIns(page, apps);
   // The map service's script, which the lookup's key asks for, is not fetched from outside.

@@ -19,13 +19,18 @@ import {
   type OtpScreen,
 } from './signin-page';
 
-/** Opens the screen as a caller does, with the page's clock standing still from 02:00 on. */
+/**
+ * The page's time stands at a fixed moment while its timers keep running, so
+ * the countdown reads the same each second until a test moves the time on.
+ */
+let start = 0;
+const at = (page: Page, seconds: number): Promise<void> => page.clock.setFixedTime(start + seconds * 1000);
+
+/** Opens the screen as a caller does, at second 0 of its countdown. */
 async function openOtp(page: Page, scr: OtpScreen, refno: string, extra: Rec = {}): Promise<void> {
+  start = Date.now();
+  await at(page, 0);
   await openOtpScreen(page, scr, refno, extra);
-  const time = page.locator(`#OTP__${scr}__timeLeft`);
-  // The clock stands still until a test moves it on or lets it run again.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  await expect(time).toHaveText(/^02:00 /);
 }
 
 const calls = (page: Page): Promise<unknown[][]> =>
@@ -40,19 +45,15 @@ async function submit(page: Page, scr: OtpScreen): Promise<void> {
   await page.click(scr === 'OTP' ? '#VORNA__Landing__footer3_next' : '#OTP__PreLoginOTP__key_submit');
 }
 
-/** A signed-in phone on the dashboard (a stand-in), with a fake clock for the countdown. */
+/** A signed-in phone on the dashboard (a stand-in). */
 async function signedIn(page: Page, request: APIRequestContext): Promise<string> {
-  await page.clock.install();
   const id = await openSignIn(page, request);
   await typeMpin(page, MPIN + '>');
   await sawEvent(page, 'shown:CRDDAS.Dashboard');
   return id;
 }
 
-async function preLogin(page: Page, request: APIRequestContext): Promise<string> {
-  await page.clock.install();
-  return openSignIn(page, request);
-}
+const preLogin = (page: Page, request: APIRequestContext): Promise<string> => openSignIn(page, request);
 
 test.describe('after sign-in', () => {
   test('the countdown, the refusals, the right code: the handler runs once with four arguments', async ({
@@ -66,16 +67,13 @@ test.describe('after sign-in', () => {
     await expect(page.locator('#VORNA__Landing__footer3')).toBeVisible();
     await expect(page.locator('#OTP__OTP__mobileNumber')).toHaveText(/^\d\dXXXX\d+$/);
     await expect(page.locator('#OTP__OTP__el_txt_2_txtcnt')).toHaveText(/XXXX/);
-    await page.clock.runFor(1000);
+    await at(page, 1);
     await expect(page.locator('#OTP__OTP__timeLeft')).toHaveText('01:59 min left');
-    await page.clock.resume();
     await expectAccessible(page);
 
-    // The resend link is dead while time is left.
+    // The resend link is dead while time is left: the next exchange is the validation.
     const before = (await exchanged(request, id)).length;
     await page.locator('#OTP__OTP__resentotp').dispatchEvent('click');
-    await page.clock.runFor(100);
-    expect((await exchanged(request, id)).length).toBe(before);
 
     await typeCode(page, 'OTP', otp.slice(0, 5));
     await submit(page, 'OTP');
@@ -90,6 +88,7 @@ test.describe('after sign-in', () => {
     await closeMessage(page);
     await expect(page.locator('#OTP__OTP__root')).toBeVisible();
     expect(await calls(page)).toEqual([]);
+    expect((await exchanged(request, id)).slice(before)).toEqual(['kivandrelValNProcessIface']);
 
     await typeCode(page, 'OTP', otp);
     await submit(page, 'OTP');
@@ -98,8 +97,11 @@ test.describe('after sign-in', () => {
       .toEqual([['success', 'DONE', refno, expect.objectContaining({ paid: '100.00' }), 'OTP']]);
     // A second tap sends nothing more.
     await submit(page, 'OTP');
-    await page.clock.runFor(2000);
     expect(await calls(page)).toHaveLength(1);
+    expect((await exchanged(request, id)).slice(before)).toEqual([
+      'kivandrelValNProcessIface',
+      'kivandrelValNProcessIface',
+    ]);
     expect(await whereDigitsAre(page, otp)).toEqual([]);
     expect(await whereDigitsAre(page, wrong)).toEqual([]);
   });
@@ -111,7 +113,7 @@ test.describe('after sign-in', () => {
     const id = await signedIn(page, request);
     const { refno } = await issue(request, id, { maxAttempts: 1 });
     await openOtp(page, 'OTP', refno);
-    await page.clock.runFor(120_000);
+    await at(page, 120);
     await expect(page.locator('#OTP__OTP__timeLeft')).toHaveText('00:00 min left');
     await typeCode(page, 'OTP', '123456');
     await submit(page, 'OTP');
@@ -119,9 +121,8 @@ test.describe('after sign-in', () => {
     await closeMessage(page);
     expect(await boxValues(page, 'OTP__OTP__')).toBe('');
     await expect(page.locator('#OTP__OTP__resentotp')).toHaveClass(/disabled/);
-    await page.clock.runFor(1000);
+    await at(page, 121);
     await expect(page.locator('#OTP__OTP__resentotp')).not.toHaveClass(/disabled/);
-    await page.clock.resume();
 
     await page.click('#OTP__OTP__resentotp');
     await expectMessage(page, 'VORNA-SUC-REGENERATION');
@@ -148,11 +149,11 @@ test.describe('after sign-in', () => {
   test('cancel from the footer asks, and goes home on yes', async ({ page, request }) => {
     const id = await signedIn(page, request);
     await openOtp(page, 'OTP', (await issue(request, id)).refno);
-    await page.clock.resume();
     await page.click('#VORNA__Landing__footer3_cancel');
     await expectMessage(page, 'VORNA_OTP_CANCEL');
     await closeMessage(page, 'cancel');
     // The countdown goes on.
+    await at(page, 1);
     await expect(page.locator('#OTP__OTP__timeLeft')).toHaveText('01:59 min left');
     await page.evaluate(() => ((window as unknown as Win).__events = []));
     await page.click('#VORNA__Landing__footer3_cancel');
@@ -168,7 +169,6 @@ test.describe('before sign-in', () => {
     const id = await preLogin(page, request);
     const { refno, otp } = await issue(request, id);
     await openOtp(page, 'PreLoginOTP', refno, { custInfo: { Mobile: '0501234567' }, MODULE: 'REGISTER' });
-    await page.clock.resume();
     await expect(page.locator('#OTP__PreLoginOTP__el_txt_4_txtcnt')).toHaveText('05XXXX4567');
     await expect(page.locator('body')).toHaveClass(/login/);
     await expectAccessible(page);
@@ -179,8 +179,8 @@ test.describe('before sign-in', () => {
 
     // A reference used up: the resend is refused with the server's text and the screen leaves for registration.
     await openOtp(page, 'PreLoginOTP', refno);
-    await page.clock.runFor(121_000);
-    await page.clock.resume();
+    await at(page, 121);
+    await expect(page.locator('#OTP__PreLoginOTP__resentotp')).not.toHaveClass(/disabled/);
     await page.click('#OTP__PreLoginOTP__resentotp');
     await expectMessage(page, 'VORNA_ERR_GENLIMIT_EXCEEDED');
     await closeMessage(page);
@@ -199,7 +199,6 @@ test.describe('before sign-in', () => {
       const id = await preLogin(page, request);
       await page.evaluate((f) => ((window as unknown as Win).login_through_FMPIN = f), flow);
       await openOtp(page, 'PreLoginOTP', (await issue(request, id)).refno);
-      await page.clock.resume();
       await fire(request, page, { type: 'backButton' });
       await expectMessage(page, 'VORNA_OTP_CANCEL');
       await closeMessage(page, 'ok');
@@ -217,7 +216,6 @@ test.describe('before sign-in', () => {
     await expect(page.locator('#LOGIN__Login__root')).toHaveAttribute('lang', 'ar');
     await signInShown(page);
     await openOtp(page, 'PreLoginOTP', (await issue(request, id)).refno, { custInfo: { Mobile: '0501234567' } });
-    await page.clock.resume();
     await expect(page.locator('#OTP__PreLoginOTP__root')).toHaveAttribute('dir', 'rtl');
     for (const theme of ['BLACKGOLD', 'ROSEGOLD'] as const) {
       await page.evaluate(
@@ -232,4 +230,24 @@ test.describe('before sign-in', () => {
     );
     expect(dir).toBe('ltr');
   });
+});
+
+test('after sign-in in Arabic, both themes: accessible', async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const id = await openSignIn(page, request);
+  await page.click('#LOGIN__Login__lang_ar');
+  await expect(page.locator('#LOGIN__Login__root')).toHaveAttribute('lang', 'ar');
+  await signInShown(page);
+  await typeMpin(page, MPIN + '>');
+  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+  for (const theme of ['BLACKGOLD', 'ROSEGOLD'] as const) {
+    await page.evaluate(
+      (t) => (((window as unknown as Win).Landing.SPARAMS.DashBoardResponse as Rec).userType = t),
+      theme,
+    );
+    await openOtp(page, 'OTP', (await issue(request, id)).refno);
+    await expect(page.locator('#OTP__OTP__root')).toHaveAttribute('dir', 'rtl');
+    await settled(page, theme);
+    await expectAccessible(page);
+  }
 });

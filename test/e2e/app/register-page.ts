@@ -35,7 +35,7 @@ export const QUESTION = {
 
 /** Opens the app on a new phone and waits for the identity screen. */
 export async function openRegistration(page: Page, device = 'ANDROID', deviceId = newDevice()): Promise<string> {
-  await openApp(page, device, deviceId, BESIDE_REGISTRATION);
+  await openApp(page, device, deviceId, undefined, BESIDE_REGISTRATION);
   await expect(page.locator(`#${ID}EMPIN`)).toBeVisible();
   return deviceId;
 }

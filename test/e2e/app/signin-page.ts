@@ -20,7 +20,7 @@ export async function openSignIn(
 ): Promise<string> {
   const id = o.deviceId ?? newDevice();
   if (!o.deviceId) await register(request, id, o.customer ?? 'CUST-1001');
-  await openApp(page, o.device ?? 'ANDROID', id, BEYOND);
+  await openApp(page, o.device ?? 'ANDROID', id, undefined, BEYOND);
   await signInShown(page);
   return id;
 }

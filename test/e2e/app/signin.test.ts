@@ -1,6 +1,7 @@
 // The sign-in screen of the shipped app: MPIN, refusals, Face ID and the language, through the first page.
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../a11y';
+import { settled } from '../../gallery/screens';
 import { events, exchanged, nativeRequests, newDevice, register, script, sawEvent, type Rec, type Win } from './frames';
 import {
   MPIN,
@@ -314,4 +315,27 @@ test('a registered phone of another customer is greeted by the record name in Ar
     username: 'CUST-1003',
     BioEnabled: 'N',
   });
+});
+
+test('accessible in both languages and both themes, with the keypad up too', async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await openSignIn(page, request);
+  for (const lang of ['en', 'ar']) {
+    if (lang === 'ar') {
+      await page.click(`#${P}lang_ar`);
+      await expect(page.locator(`#${P}root`)).toHaveAttribute('lang', 'ar');
+      await signInShown(page);
+    }
+    for (const theme of ['BLACKGOLD', 'ROSEGOLD'] as const) {
+      await page.evaluate(
+        (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+        theme,
+      );
+      await settled(page, theme);
+      await expectAccessible(page);
+      await typeMpin(page, '12');
+      await expectAccessible(page);
+      await page.click(`#${P}close`);
+    }
+  }
 });
