@@ -36,6 +36,8 @@ const themeSheet = (page: import('@playwright/test').Page) =>
 
 for (const device of ['ANDROID', 'IOS']) {
   test(`${device}: a new phone registers, enrols Face ID and signs in with the new MPIN`, async ({ page, request }) => {
+    // The whole road, five screens, with an accessibility scan on three of them.
+    test.setTimeout(90_000);
     await page.setViewportSize({ width: 360, height: 800 });
     const sent = sentBodies(page, 'REGSTR__RegHandler');
     const id = await openRegistration(page, device);
