@@ -186,3 +186,47 @@ export function sentBodies(page: Page, iface: string): Rec[] {
   });
   return out;
 }
+
+export type RegistrationStep = 'LoginScreen' | 'SecurityQuestions' | 'SetMPIN' | 'Model';
+
+/**
+ * A registration step of a new phone opened as the road before it opens it,
+ * with that road's records on the first page's session context, in a language
+ * and a theme (the theme the customer's gender gives); for the gallery.
+ */
+export async function openRegistrationStep(
+  page: Page,
+  step: RegistrationStep,
+  combo: { lang: string; theme: string },
+): Promise<string> {
+  const id = await openRegistration(page);
+  await page.evaluate(
+    ({ scr, lang, theme }) => {
+      const w = window as unknown as {
+        common: Record<string, (...a: unknown[]) => void>;
+        FirstPage: { SPARAMS: Rec };
+      };
+      if (lang === 'ar') w.common.changeLanguageCustom('ar');
+      Object.assign(w.FirstPage.SPARAMS, {
+        userType: theme,
+        custInfo: {
+          customer_name: 'Mariam Khalid',
+          Mobile: '0501234567',
+          eid: '784199203456781',
+          refno: 'REG-GALLERY',
+        },
+      });
+      w.common.launchApp('REGSTR', scr, 'VORNA__FirstPage__LandingRow', w.FirstPage.SPARAMS, '');
+    },
+    { scr: step, ...combo },
+  );
+  await expect(page.locator(`#REGSTR__${step}__root[lang="${combo.lang}"]`)).toBeVisible();
+  if (step === 'LoginScreen' || step === 'Model') {
+    // The sign-in look over the combination's theme sheet.
+    await page.evaluate(
+      (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+      combo.theme,
+    );
+  }
+  return id;
+}
