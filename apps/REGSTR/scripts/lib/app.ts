@@ -1,7 +1,7 @@
 import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { isNull } from '../../../VORNA/scripts/lib/page';
 import type { ServerCallResult } from '../../../../framework/server/types';
-import { SERVER_ERROR } from '../../../VORNA/scripts/lib/frames';
+import { SERVER_ERROR, sendSoon } from '../../../VORNA/scripts/lib/frames';
 import { firstErrorCode, navigate, say } from '../../../VORNA/scripts/lib/hosted';
 
 /** The micro-app's namespace on the framework object, `kiv.REGSTR`, where each screen puts its object. */
@@ -38,4 +38,25 @@ export function replyRoot<T>(rec: ServerCallResult, root: string): T | null {
   }
   if (rec.status !== true) return null;
   return ((rec.res as Record<string, unknown> | undefined)?.[root] ?? {}) as T;
+}
+
+/** A request of registration, 100 milliseconds after the busy indicator goes up; the body goes as given. */
+export function sendStep(
+  ifaceName: string,
+  req: Record<string, unknown>,
+  callBack: (r: ServerCallResult) => void,
+): void {
+  sendSoon(
+    () =>
+      kiv.server?.callServer({
+        ifaceName,
+        appId: 'REGSTR',
+        req,
+        buildReq: 'N',
+        paintResp: 'N',
+        async: true,
+        callBack,
+      }),
+    100,
+  );
 }

@@ -14,9 +14,9 @@ import type { SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { keyText } from '../../../VORNA/scripts/lib/pinpad';
 import { EID_DISPLAY_LEN, eidPad, type EidPad } from '../../../VORNA/scripts/lib/eidpad';
-import { FIRST_PAGE_ROW as ROW, SERVER_ERROR, sendSoon } from '../../../VORNA/scripts/lib/frames';
+import { FIRST_PAGE_ROW as ROW, SERVER_ERROR } from '../../../VORNA/scripts/lib/frames';
 import { dismissOpenMessage, navigate, onTap, say, shown } from '../../../VORNA/scripts/lib/hosted';
-import { registrationApp, replyRoot } from './app';
+import { registrationApp, replyRoot, sendStep } from './app';
 
 const P = 'REGSTR__LoginScreen__';
 const ROOT = 'REGSTR__RegHandler_Res';
@@ -109,23 +109,15 @@ export function installRegLoginScreen(): RegLoginScreen {
         return;
       }
       pending = true;
-      sendSoon(
-        () =>
-          kiv.server?.callServer({
-            ifaceName: 'RegHandler',
-            appId: 'REGSTR',
-            req: {
-              requestFor: 'EID_VERIFICATION',
-              module: 'REGISTRATION',
-              eid,
-              registrationRequest: { eid },
-            },
-            buildReq: 'N',
-            paintResp: 'N',
-            async: true,
-            callBack: (r: ServerCallResult) => screen.confirmCB(r),
-          }),
-        100,
+      sendStep(
+        'RegHandler',
+        {
+          requestFor: 'EID_VERIFICATION',
+          module: 'REGISTRATION',
+          eid,
+          registrationRequest: { eid },
+        },
+        (r) => screen.confirmCB(r),
       );
     },
 

@@ -10,9 +10,9 @@ import type { DropdownOption } from '../../../../framework/data/dropdown';
 import type { SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, isNull, launcherLabel } from '../../../VORNA/scripts/lib/page';
 import { bindAnswerField } from '../../../VORNA/scripts/lib/answerfield';
-import { FIRST_PAGE_ROW as ROW, SERVER_ERROR, sendSoon } from '../../../VORNA/scripts/lib/frames';
+import { FIRST_PAGE_ROW as ROW, SERVER_ERROR } from '../../../VORNA/scripts/lib/frames';
 import { dismissOpenMessage, onTap, say } from '../../../VORNA/scripts/lib/hosted';
-import { registrationApp, replyRoot, themedStep } from './app';
+import { registrationApp, replyRoot, sendStep, themedStep } from './app';
 
 const P = 'REGSTR__SecurityQuestions__';
 export const LIST = P + 'secque';
@@ -96,19 +96,7 @@ export function installRegSecurityQuestions(): RegSecurityQuestions {
     CURR_QUE_OBJ: { que1: '', que2: '', que3: '' },
 
     fetchSecQue() {
-      sendSoon(
-        () =>
-          kiv.server?.callServer({
-            ifaceName: 'SecQuestions_Query',
-            appId: 'REGSTR',
-            req: { tbVornaSecqueMaster: {} },
-            buildReq: 'N',
-            paintResp: 'N',
-            async: true,
-            callBack: (r: ServerCallResult) => screen.fetchSecQueCB(r),
-          }),
-        100,
-      );
+      sendStep('SecQuestions_Query', { tbVornaSecqueMaster: {} }, (r) => screen.fetchSecQueCB(r));
     },
 
     fetchSecQueCB(rec) {
@@ -173,23 +161,15 @@ export function installRegSecurityQuestions(): RegSecurityQuestions {
       }));
       const info = custInfo();
       pending = true;
-      sendSoon(
-        () =>
-          kiv.server?.callServer({
-            ifaceName: 'SecquesHandler',
-            appId: 'REGSTR',
-            req: {
-              requestFor: 'SET_SEC_QUE',
-              refNo: info.refno,
-              eid: common.encryptTxt(isNull(info.eid) ? '' : String(info.eid)),
-              setSecQueRequest,
-            },
-            buildReq: 'N',
-            paintResp: 'N',
-            async: true,
-            callBack: (r: ServerCallResult) => screen.confirmCB(r),
-          }),
-        100,
+      sendStep(
+        'SecquesHandler',
+        {
+          requestFor: 'SET_SEC_QUE',
+          refNo: info.refno,
+          eid: common.encryptTxt(isNull(info.eid) ? '' : String(info.eid)),
+          setSecQueRequest,
+        },
+        (r) => screen.confirmCB(r),
       );
     },
 

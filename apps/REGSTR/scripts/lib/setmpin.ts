@@ -13,11 +13,11 @@
 import type { ServerCallResult } from '../../../../framework/server/types';
 import type { NativeAnswer, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { appLabel, isNull } from '../../../VORNA/scripts/lib/page';
-import { FIRST_PAGE_ROW as ROW, sendSoon } from '../../../VORNA/scripts/lib/frames';
+import { FIRST_PAGE_ROW as ROW } from '../../../VORNA/scripts/lib/frames';
 import { dismissOpenMessage, onTap, say } from '../../../VORNA/scripts/lib/hosted';
 import { bindMpinField, checkNewMpin, clearMpinFields, telephoneKeypad } from '../../../VORNA/scripts/lib/mpinfield';
 import { credentialFields, faceIdAvailability, storeFaceIdCredential } from '../../../VORNA/scripts/lib/faceid';
-import { registrationApp, replyRoot, themedStep } from './app';
+import { registrationApp, replyRoot, sendStep, themedStep } from './app';
 
 const P = 'REGSTR__SetMPIN__';
 export const NEW_PIN = P + 'newpin';
@@ -115,19 +115,7 @@ export function installRegSetMpin(): RegSetMpin {
         registrationRequest: { pin: common.encryptTxt(pin), confirmPin: common.encryptTxt(value(CONFIRM_PIN)) },
       };
       pending = true;
-      sendSoon(
-        () =>
-          kiv.server?.callServer({
-            ifaceName: 'SetmpinHandler',
-            appId: 'REGSTR',
-            req,
-            buildReq: 'N',
-            paintResp: 'N',
-            async: true,
-            callBack: (r: ServerCallResult) => screen.confirmmpin(r),
-          }),
-        100,
-      );
+      sendStep('SetmpinHandler', req, (r) => screen.confirmmpin(r));
     },
 
     confirmmpin(rec) {

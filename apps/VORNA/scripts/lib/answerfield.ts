@@ -5,9 +5,9 @@
  * ":", "-" and white space; anything else vanishes as it is typed.
  */
 import { byId } from './page';
+import { enterCloses, filterInput } from './inputfilter';
 
 const NOT_ALLOWED = /[^a-zA-Z0-9/.,:\-\s]/g;
-const ENTER = 13;
 
 const answerLength = (): number => Number(globalThis.MAX_SEC_QUESTIONS) || 15;
 
@@ -20,17 +20,6 @@ export function cleanAnswer(text: string): string {
 export function bindAnswerField(id: string): void {
   const el = byId(id);
   if (!(el instanceof HTMLInputElement)) return;
-  el.addEventListener('input', () => {
-    const before = el.value;
-    const clean = cleanAnswer(before);
-    if (clean === before) return;
-    const caret = el.selectionStart ?? before.length;
-    const at = Math.min(cleanAnswer(before.slice(0, caret)).length, clean.length);
-    el.value = clean;
-    el.setSelectionRange(at, at);
-  });
-  el.addEventListener('keyup', (ev) => {
-    if (ev.keyCode === ENTER || ev.key === 'Enter') el.blur();
-    else common.favInlineError(id, '', 'REMOVE');
-  });
+  filterInput(el, cleanAnswer);
+  enterCloses(el, id);
 }

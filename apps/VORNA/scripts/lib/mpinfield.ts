@@ -7,6 +7,7 @@
  * shown; the digits stay in the fields until the screen reads them.
  */
 import { byId } from './page';
+import { enterCloses, filterInput } from './inputfilter';
 
 /** The label keys of the checks, in the current micro-app's label table. */
 export const MPIN_LABELS = {
@@ -16,7 +17,6 @@ export const MPIN_LABELS = {
   mismatch: 'VORNA_INVALID_NEW_CONFIRM_PIN',
 } as const;
 
-const ENTER = 13;
 /** Elsewhere than on Android the keyboard needs a moment before the focus moves. */
 export const FOCUS_DELAY_MS = 100;
 
@@ -55,32 +55,15 @@ export function telephoneKeypad(id: string): void {
 export function bindMpinField(id: string, next?: string): void {
   const el = field(id);
   if (!el) return;
-  el.addEventListener('input', () => {
-    const before = el.value;
-    const caret = el.selectionStart ?? before.length;
-    const clean = mpinDigits(before);
-    if (clean !== before) {
-      // The caret goes back where it was, less what was taken out before it.
-      const at = Math.min(mpinDigits(before.slice(0, caret)).length, clean.length);
-      el.value = clean;
-      try {
-        el.setSelectionRange(at, at);
-      } catch {
-        // A field type without a selection keeps the caret at its end.
-      }
-    }
-    if (clean.length === mpinLength()) {
-      soon(() => {
-        el.blur();
-        if (next) field(next)?.focus();
-      });
-    }
+  filterInput(el, mpinDigits, (digits) => {
+    if (digits.length !== mpinLength()) return;
+    soon(() => {
+      el.blur();
+      if (next) field(next)?.focus();
+    });
   });
   el.addEventListener('click', () => common.favInlineError(id, '', 'REMOVE'));
-  el.addEventListener('keyup', (ev) => {
-    if (ev.keyCode === ENTER || ev.key === 'Enter') el.blur();
-    else common.favInlineError(id, '', 'REMOVE');
-  });
+  enterCloses(el, id);
 }
 
 /** The error text of a field ("<id>_errmsg") shown again, in case a mismatch hid it. */
