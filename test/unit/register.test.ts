@@ -523,3 +523,32 @@ describe('the MPIN and the record', () => {
     expect(env.bridge.sent).toHaveLength(0);
   });
 });
+
+describe('the demonstration mode', () => {
+  it('each step goes on without a request, a theme or a record', () => {
+    host('LoginScreen_MOB_D0_en.html');
+    globalThis.OFFLINE = true;
+    installRegLoginScreen();
+    hook('onLoad_LoginScreen')(env.ctx);
+    for (const d of '784199203456781') document.getElementById(`REGSTR__LoginScreen__key_${d}`)!.click();
+    document.getElementById('REGSTR__LoginScreen__key_enter')!.click();
+    expect(launched()).toEqual([['OTP', 'PreLoginOTP', 'VORNA__FirstPage__LandingRow']]);
+    expect(env.ctx).toMatchObject({ MODULE: 'REGISTER' });
+    expect(typeof (env.ctx as Record<string, unknown>).otpcallback).toBe('function');
+
+    host('SecurityQuestions_MOB_D0_en.html');
+    globalThis.OFFLINE = true;
+    const questions = installRegSecurityQuestions();
+    hook('onLoad_SecurityQuestions')(env.ctx);
+    expect(env.nav[0].bgOption).toBeUndefined();
+    Object.assign(questions.CURR_QUE_OBJ, { que1: 'Q10', que2: 'Q11', que3: 'Q12' });
+    for (const n of [1, 2, 3])
+      (document.getElementById(`REGSTR__SecurityQuestions__ans${n}`) as HTMLInputElement).value = 'a';
+    document.getElementById('REGSTR__SecurityQuestions__confirm')!.click();
+    expect(launched()).toEqual([['REGSTR', 'SetMPIN', 'VORNA__FirstPage__LandingRow']]);
+
+    vi.advanceTimersByTime(200);
+    expect(callServer).not.toHaveBeenCalled();
+    expect(prefWrites()).toHaveLength(0);
+  });
+});
