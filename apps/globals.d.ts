@@ -128,6 +128,12 @@ declare global {
   /** The test credential of the Face ID test enrolment; empty, nothing is stored. */
   var BIOMETRIC_TEST_USER: string;
   var BIOMETRIC_TEST_PASSWORD: string;
+
+  // ---- CRDDAS dashboard and card list -------------------------------------
+  /** Digits of the card whose details were last asked for. */
+  var cardNo: string | undefined;
+  /** The dashboard gauges' value text: the value and "%". */
+  var tooltipVal2: (args: { value: unknown }) => string;
 }
 
 export {};

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { newDevice, openApp, register, sawEvent, script, signIn, type Win as AppWin } from '../e2e/app/frames';
 import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
+import { openDashboardDirect } from '../e2e/app/dashboard-page';
 import {
   SM,
   SQ,
@@ -284,6 +285,16 @@ GALLERY.push(
     { state: 'result' },
   ),
 );
+
+GALLERY.push({
+  app: 'CRDDAS',
+  screen: 'Dashboard',
+  host: 'package',
+  async open(page, combo) {
+    await openDashboardDirect(page, combo.lang, combo.theme);
+    await settled(page, combo.theme);
+  },
+});
 
 /** The registration steps of a new phone, each opened as its road opens it. */
 const step = (
