@@ -78,3 +78,10 @@ export function firstErrorMessage(rec: { errors?: unknown }): string {
   const first = Array.isArray(list) ? (list[0] as { errorMessage?: unknown } | undefined) : undefined;
   return typeof first?.errorMessage === 'string' ? first.errorMessage : '';
 }
+
+/** The menu id a tapped menu row holds: the value of its first text element. */
+export function menuRowId(row: Element | null | undefined): string {
+  const p = row?.querySelector('p');
+  const v = p ? kiv.getObjValue(p) : '';
+  return isNull(v) ? '' : String(v);
+}
