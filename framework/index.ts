@@ -51,6 +51,7 @@ import { popoverOps } from './controls/popover';
 import { overlayOps } from './controls/overlay';
 import { inlineEditOps } from './controls/inlineedit';
 import { disclosureOps } from './controls/disclosure';
+import { dateControlOps, dateKits } from './controls/dates';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
@@ -122,6 +123,8 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   overlayOps,
   inlineEditOps,
   disclosureOps,
+  dateControlOps,
+  dateKits,
   disableOps,
   spinnerOps,
   dragOps,

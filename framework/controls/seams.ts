@@ -7,7 +7,7 @@
  */
 import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
-import type { DateInitEntry, DropdownInitEntry } from './types';
+import type { DropdownInitEntry } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
@@ -21,8 +21,6 @@ export interface ControlSeamOps {
   // ---- controls of `uiInits` (initControls) ----
   /** Tags input; the placeholder is item 1 of the entry. */
   initTags(id: string, placeholder: unknown): void;
-  /** Date, date-time or time control. */
-  initDates(p: DateInitEntry): void;
   /** Own dropdown of any variation. */
   initDropdowns(entry: DropdownInitEntry): void;
   /** Checkbox put in the indeterminate state; item 1 of the entry is carried. */
@@ -37,8 +35,6 @@ export interface ControlSeamOps {
   onDropDownClose(frameId: string): void;
   /** A column filter's list closed by a click outside; `id` is the filter input's. */
   filterCloseAction(id: string): void;
-  /** True while a date picker's calendar (scroller kit or calendar picker) is open. */
-  isDatePickerOpen(): boolean;
 }
 
 declare module '../core/kiv' {
@@ -50,12 +46,10 @@ export const controlSeamOps = kivOps<ControlSeamOps>({
   initTableSearch() {},
   initTables() {},
   initTags() {},
-  initDates() {},
   initDropdowns() {},
   initCheckboxs() {},
   initDropdownWithInput() {},
   initNativeDropdownWithInput() {},
   onDropDownClose() {},
   filterCloseAction() {},
-  isDatePickerOpen: () => false,
 });
