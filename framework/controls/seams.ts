@@ -7,7 +7,6 @@
  */
 import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
-import type { DropdownInitEntry } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
@@ -18,21 +17,7 @@ export interface ControlSeamOps {
   /** Data, fixed-header and filter tables that are visible once the screen is shown. */
   initTables(rec: ScreenLoadRecord): void;
 
-  // ---- controls of `uiInits` (initControls) ----
-  /** Tags input; the placeholder is item 1 of the entry. */
-  initTags(id: string, placeholder: unknown): void;
-  /** Own dropdown of any variation. */
-  initDropdowns(entry: DropdownInitEntry): void;
-  /** Checkbox put in the indeterminate state; item 1 of the entry is carried. */
-  initCheckboxs(id: string, carried: unknown): void;
-  /** Dropdown with input whose list is the element `listId`. */
-  initDropdownWithInput(id: string, listId: string): void;
-  /** Dropdown with input on the device's own select. */
-  initNativeDropdownWithInput(id: string): void;
-
   // ---- page-wide handlers (initOneTimeEvents) ----
-  /** A dropdown closed by a click outside; fires "change" when its value changed. `frameId` is "<id>_ext". */
-  onDropDownClose(frameId: string): void;
   /** A column filter's list closed by a click outside; `id` is the filter input's. */
   filterCloseAction(id: string): void;
 }
@@ -45,11 +30,5 @@ export const controlSeamOps = kivOps<ControlSeamOps>({
   equalizeColumns() {},
   initTableSearch() {},
   initTables() {},
-  initTags() {},
-  initDropdowns() {},
-  initCheckboxs() {},
-  initDropdownWithInput() {},
-  initNativeDropdownWithInput() {},
-  onDropDownClose() {},
   filterCloseAction() {},
 });

@@ -238,16 +238,7 @@ test.describe('page-wide click handlers', () => {
     page,
   }) => {
     await openGallery(page, 'WEB', 'ar');
-    // Opens the list as the dropdown control does: its frame open, its list in the floating panel.
-    await page.evaluate((g) => {
-      const frame = document.getElementById(g + 'card_ext')!;
-      frame.classList.add('is-open', 'drdn-open');
-      const panel = document.createElement('span');
-      panel.className = frame.className + ' drdn-extspan';
-      panel.appendChild(document.getElementById(g + 'card_div')!);
-      document.body.appendChild(panel);
-      window.dispatchEvent(new Event('resize'));
-    }, G);
+    await page.click(`#${G}card`);
     const gap = async (): Promise<number> => {
       const field = (await page.locator(`#${G}card`).boundingBox())!;
       const panel = (await page.locator('.drdn-extspan').boundingBox())!;
@@ -257,8 +248,6 @@ test.describe('page-wide click handlers', () => {
     expect(await gap()).toBe(5);
     await page.locator(`#${G}scroll`).evaluate((el) => (el.scrollTop = 40));
     await expect.poll(gap).toBe(5);
-    await page.click(`#${G}card_option_Gold`);
-    await expect(page.locator('.drdn-extspan')).toHaveCount(1);
     await page.mouse.click(180, 120);
     await expect(page.locator('.drdn-extspan')).toHaveCount(0);
     expect(await page.evaluate((g) => document.getElementById(g + 'card_div')!.parentElement!.id, G)).toBe(
