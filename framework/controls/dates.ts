@@ -437,7 +437,7 @@ export const dateControlOps = kivOps<DateControlOps>({
       if (!first || !inst) return;
       const a = read(first);
       const b = read(field);
-      if (a && b) inst.setRange(a, b);
+      if (a && b) inst.setRange(a, b, 'end');
       else if (own !== '') inst.setValueText(own, 'end');
       // An empty end opens the range at its start, on the end's side, rather than not at all.
       else inst.setRange(a ?? new Date(), null, 'end');

@@ -211,3 +211,133 @@ test.describe('calendar date picker', () => {
     await expect(page.locator(`#${D}link`)).toBeVisible();
   });
 });
+
+const sheet = (page: Page) => page.locator('.kiv-wheel[role="dialog"]');
+const column = (page: Page, label: string) => sheet(page).locator(`.kiv-wheel__col[aria-label="${label}"]`);
+const chosenIn = (page: Page, label: string) => column(page, label).locator('[aria-selected="true"]');
+
+test.describe('wheel picker presets', () => {
+  test('a date field: day, month and year wheels in its pattern, limits, Set writes and runs postOnSet', async ({
+    page,
+  }) => {
+    await openDates(page);
+    await page.click(`#${D}wdate`);
+    await expect(sheet(page)).toBeVisible();
+    const labels = await sheet(page)
+      .locator('.kiv-wheel__col')
+      .evaluateAll((cols) => cols.map((c) => c.getAttribute('aria-label')));
+    expect(labels).toEqual(['Day', 'Month', 'Year']);
+    await expect(chosenIn(page, 'Day')).toHaveText('14');
+    await expect(chosenIn(page, 'Month')).toHaveText('Apr');
+    await expect(chosenIn(page, 'Year')).toHaveText('2021');
+    await column(page, 'Day').focus();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+    await expect(chosenIn(page, 'Day')).toHaveText('21');
+    await sheet(page).locator('.kiv-wheel__set').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator(`#${D}wdate`)).toHaveValue('21-Apr-2021');
+    const seen = await events(page);
+    expect(seen).toContain(`change:${D}wdate`);
+    expect(seen).toContain('postOnSet:21-Apr-2021');
+    // The focus came back to the field without opening the picker again.
+    await expect(page.locator(`#${D}wdate`)).toBeFocused();
+    expect(await page.evaluate(() => window.kiv.isDatePickerOpen())).toBe(false);
+
+    // Cancel writes nothing; the calendar button opens the same picker.
+    await page.click(`[data-cal="${D}wdate"]`);
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator(`#${D}wdate`)).toHaveValue('21-Apr-2021');
+  });
+
+  test('date and time: one blank of the pattern stays with the date; time pickers run no on-set callback', async ({
+    page,
+  }) => {
+    await openDates(page);
+    await page.click(`#${D}wdt`);
+    const labels = await sheet(page)
+      .locator('.kiv-wheel__col')
+      .evaluateAll((cols) => cols.map((c) => c.getAttribute('aria-label')));
+    expect(labels).toEqual(['Day', 'Month', 'Year', 'Hour', 'Minute', 'Second']);
+    await column(page, 'Hour').focus();
+    await page.keyboard.press('ArrowDown');
+    await sheet(page).locator('.kiv-wheel__set').click();
+    await expect(page.locator(`#${D}wdt`)).toHaveValue('14-Apr-2021  10-30-00');
+
+    await page.click(`#${D}wtime`);
+    await expect(sheet(page).locator('.kiv-wheel__col')).toHaveCount(3);
+    await column(page, 'Minute').focus();
+    await page.keyboard.press('ArrowUp');
+    await sheet(page).locator('.kiv-wheel__set').click();
+    await expect(page.locator(`#${D}wtime`)).toHaveValue('09-29-00');
+    const seen = await events(page);
+    expect(seen).toContain('postOnSet:14-Apr-2021  10-30-00');
+    expect(seen.filter((e) => e.startsWith('postOnSet:09-29'))).toEqual([]);
+  });
+
+  test('the calendar preset: a day tapped on the month grid moves the wheels', async ({ page }) => {
+    await openDates(page, 'ar');
+    await page.click(`#${D}wcal`);
+    await expect(sheet(page).locator('.kiv-cal__month option:checked')).toHaveText('أبريل');
+    await sheet(page).locator('[data-date="2021-04-03"]').click();
+    await expect(chosenIn(page, 'اليوم')).toHaveText('03');
+    await sheet(page).locator('.kiv-wheel__set').click();
+    await expect(page.locator(`#${D}wcal`)).toHaveValue('03-Apr-2021');
+  });
+
+  test('ranges: two inputs share the first field’s picker; one field writes start " - " end', async ({ page }) => {
+    await openDates(page);
+    await page.click(`#${D}wfrom`);
+    const sides = sheet(page).locator('.kiv-wheel__side');
+    await expect(sides).toHaveText(['Start10-Apr-2021', 'End12-Apr-2021']);
+    await expect(sides.first()).toHaveAttribute('aria-pressed', 'true');
+    await sides.last().click();
+    await expect(chosenIn(page, 'Day')).toHaveText('12');
+    await column(page, 'Day').focus();
+    await page.keyboard.press('ArrowDown');
+    await sheet(page).locator('.kiv-wheel__set').click();
+    await expect(page.locator(`#${D}wfrom`)).toHaveValue('10-Apr-2021');
+    await expect(page.locator(`#${D}wto`)).toHaveValue('13-Apr-2021');
+
+    // The end input opens the first field's picker on the end.
+    await page.click(`#${D}wto`);
+    await expect(sides.last()).toHaveAttribute('aria-pressed', 'true');
+    await expect(chosenIn(page, 'Day')).toHaveText('13');
+    await page.keyboard.press('Escape');
+
+    await page.click(`#${D}wrange`);
+    const marked = await sheet(page)
+      .locator('.actdate')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
+    expect(marked).toEqual(['2021-04-10', '2021-04-11', '2021-04-12']);
+    await sheet(page).locator('[data-date="2021-04-20"]').click();
+    await sides.last().click();
+    await sheet(page).locator('[data-date="2021-04-05"]').click();
+    await sheet(page).locator('.kiv-wheel__set').click();
+    await expect(page.locator(`#${D}wrange`)).toHaveValue('05-Apr-2021 - 20-Apr-2021');
+  });
+
+  test('end inputs are listed once after two set-ups; showCalendar does nothing on read-only and disabled fields', async ({
+    page,
+  }) => {
+    await openDates(page);
+    await page.evaluate(() => window.kiv.launchApp({ appId: 'FXP', scr: 'Dates' }));
+    await page.waitForFunction(() => (window.__events ?? []).filter((e) => e.startsWith('onShown_Dates')).length === 2);
+    const { ranges, map } = await page.evaluate(() => ({ ranges: window.kiv.ranges, map: window.kiv.rangesmap }));
+    expect(ranges.filter((r) => r === 'FXP__Dates__wto')).toHaveLength(1);
+    expect(map).toEqual({ FXP__Dates__wto: 'FXP__Dates__wfrom' });
+    await page.click(`#${D}wto`);
+    await expect(sheet(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+
+    await expect(page.locator(`#${D}wro`)).toHaveAttribute('readonly', /.*/);
+    await expect(page.locator(`#${D}wdis`)).toBeDisabled();
+    for (const id of ['wro', 'wdis']) {
+      await page.evaluate((i) => window.kiv.showCalendar(i), D + id);
+      await expect(sheet(page)).toHaveCount(0);
+    }
+    await page.click(`[data-cal="${D}wro"]`);
+    await page.click(`#${D}wro`);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+});
