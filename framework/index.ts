@@ -52,6 +52,7 @@ import { overlayOps } from './controls/overlay';
 import { inlineEditOps } from './controls/inlineedit';
 import { disclosureOps } from './controls/disclosure';
 import { dateControlOps, dateKits } from './controls/dates';
+import { filterOps } from './controls/filters';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
@@ -129,6 +130,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   disclosureOps,
   dateControlOps,
   dateKits,
+  filterOps,
   disableOps,
   spinnerOps,
   dragOps,

@@ -16,10 +16,6 @@ export interface ControlSeamOps {
   initTableSearch(rec: ScreenLoadRecord): void;
   /** Data, fixed-header and filter tables that are visible once the screen is shown. */
   initTables(rec: ScreenLoadRecord): void;
-
-  // ---- page-wide handlers (initOneTimeEvents) ----
-  /** A column filter's list closed by a click outside; `id` is the filter input's. */
-  filterCloseAction(id: string): void;
 }
 
 declare module '../core/kiv' {
@@ -30,5 +26,4 @@ export const controlSeamOps = kivOps<ControlSeamOps>({
   equalizeColumns() {},
   initTableSearch() {},
   initTables() {},
-  filterCloseAction() {},
 });
