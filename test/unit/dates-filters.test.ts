@@ -61,7 +61,7 @@ describe('picker patterns through the date engine', () => {
 
 describe('initDates', () => {
   const entry = (id: string, kind: string, more: Record<number, string> = {}): ReturnType<typeof dateInitEntry> => {
-    const e: string[] = [id, 'DATE', '', '', '', 'CALENDAR', '', '', 'Y', 'N', '', '', 'N', '', 'N', kind];
+    const e: [string, ...string[]] = [id, 'DATE', '', '', '', 'CALENDAR', '', '', 'Y', 'N', '', '', 'N', '', 'N', kind];
     for (const [i, v] of Object.entries(more)) e[Number(i)] = v;
     return dateInitEntry(e);
   };
