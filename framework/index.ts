@@ -27,7 +27,7 @@ import { launchOps } from './core/launch';
 import { loadingOps } from './core/loading';
 import { contentOps } from './core/content';
 import { formatOps } from './data/format';
-import { Gauges, valueOps } from './data/values';
+import { valueOps } from './data/values';
 import { keyFilterOps } from './data/keyfilter';
 import { visibilityOps } from './data/visibility';
 import { Data } from './data/data';
@@ -37,7 +37,6 @@ import { dropdownDataOps, dropdownOps } from './data/dropdown';
 import { rowEditOps } from './data/rowedit';
 import { pagingKivOps, pagingOps } from './data/paging';
 import { searchOps } from './data/search';
-import { controlSeamOps } from './controls/seams';
 import { arrayOps, controlSetupOps } from './controls/setup';
 import { modalOps } from './controls/modals';
 import { frameOps } from './controls/frame';
@@ -45,6 +44,7 @@ import { resizeSensorOps } from './controls/resize';
 import { pageWideOps } from './controls/pagewide';
 import { layoutWidgetOps } from './controls/layout';
 import { carouselOps } from './controls/carousel';
+import { Gauges, gaugeOps } from './controls/gauge';
 import { menuOps } from './controls/menus';
 import { contextMenuOps } from './controls/contextmenu';
 import { popoverOps } from './controls/popover';
@@ -56,6 +56,7 @@ import { filterOps } from './controls/filters';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
+import { tableOps } from './controls/tables';
 import { dragOps } from './controls/drag';
 import { dropdownControlOps } from './controls/dropdown';
 import { dropdownVariantOps } from './controls/dropdown-variants';
@@ -112,8 +113,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pagingOps,
   pagingKivOps,
   searchOps,
-  // controls; a family's stand-in goes from controlSeamOps when its own group comes in
-  controlSeamOps,
+  // controls
   controlSetupOps,
   arrayOps,
   modalOps,
@@ -122,6 +122,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pageWideOps,
   layoutWidgetOps,
   carouselOps,
+  gaugeOps,
   menuOps,
   contextMenuOps,
   popoverOps,
@@ -133,6 +134,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   filterOps,
   disableOps,
   spinnerOps,
+  tableOps,
   dragOps,
   dropdownControlOps,
   dropdownVariantOps,

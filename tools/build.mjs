@@ -101,6 +101,15 @@ async function buildPackage() {
     logLevel: 'warning',
     sourcemap: 'linked',
   });
+  // The gauge module's script, which the data tree loads before it paints a gauge.
+  await build({
+    entryPoints: [join(root, 'framework/controls/gauges-module.ts')],
+    outfile: join(www, 'kivandrel/scripts/kivandrel/gauges.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
   cpSync(join(root, 'framework/styles'), join(www, 'kivandrel/styles'), { recursive: true });
 
   const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');

@@ -113,7 +113,8 @@ test.describe('sign-in through the secure credential store', () => {
 
     const out = await run(page, 'logout', { userId: 'CUST-1003', appId: 'VORNA' });
     expect(out).toMatchObject({ status: true, userId: null, sessionId: null, loginStatus: false });
-    expect(await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).toHaveLength(2);
+    // The page reports its requests on its own time.
+    await expect.poll(async () => (await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).length).toBe(2);
     expect(await page.evaluate(() => window.kiv.server!.accessScreen('CRDDAS', 'CardList'))).toBe(true);
     const after = (await (await request.get(`/__devhost/api/middleware/sessions?deviceId=${id}`)).json()) as Rec[];
     expect(after.find((s) => s.id === ok.sessionId)).toBeUndefined();
