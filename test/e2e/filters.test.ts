@@ -44,9 +44,18 @@ test.describe('column filters', () => {
   test('OK keeps the ticked cities, whole and in any case; the options are the distinct values', async ({ page }) => {
     await openFilters(page);
     expect(await cities(page)).toHaveLength(10);
+    await expect(page.locator('#FXP__Filters__txns_table > thead')).toHaveClass(/ftbl-thd/);
     await page.click(`[id="${CITY}_ext"]`);
     await expect(panel(page)).toHaveCount(1);
     await expect(page.locator(`[id="${CITY}_search"]`)).toBeFocused();
+    // The panel floats under its field; the table's body area does not scroll by wheel meanwhile.
+    const field = (await page.locator(`[id="${CITY}"]`).boundingBox())!;
+    expect((await panel(page).boundingBox())!.y).toBeCloseTo(field.y + field.height + 5, 0);
+    const blocked = await page.$eval(
+      '.ftbl-bdy',
+      (b) => !b.dispatchEvent(new WheelEvent('wheel', { cancelable: true })),
+    );
+    expect(blocked).toBe(true);
     const texts = await panel(page)
       .locator('li label')
       .evaluateAll((ls) => ls.map((l) => l.textContent));
@@ -199,6 +208,11 @@ test.describe('column filters', () => {
     await page.click(`[id="${CITY}_ext"]`);
     await expect(panel(page)).toHaveCount(1);
     await expect(panel(page).locator(`[id="${CITY}_div"]`)).toHaveCount(1);
+    // Wider than its column, the panel stays on the screen and ends where its field ends.
+    const box = (await panel(page).boundingBox())!;
+    const field = (await page.locator(`[id="${CITY}"]`).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeCloseTo(field.x + field.width, 0);
     await expect(option(page, TYPE, 'Fuel')).not.toBeChecked();
     await expectAccessible(page);
   });
