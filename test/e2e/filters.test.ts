@@ -217,3 +217,32 @@ test.describe('column filters', () => {
     await expectAccessible(page);
   });
 });
+
+test('the pickers and the filter panel pass the accessibility scan in both languages and themes', async ({ page }) => {
+  test.setTimeout(90_000);
+  for (const lang of ['en', 'ar'] as const) {
+    await openFilters(page, lang);
+    for (const theme of ['BLACKGOLD', 'ROSEGOLD']) {
+      await page.click(`[data-theme="${theme}"]`);
+      await page.click(`[id="${TYPE}_ext"]`);
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await page.click(`[id="${DATE}"]`);
+      await expect(page.locator('.kiv-cal')).toBeVisible();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+    }
+    await page.evaluate(() => window.kiv.launchApp({ appId: 'FXP', scr: 'Dates' }));
+    await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('onShown_Dates')));
+    for (const theme of ['BLACKGOLD', 'ROSEGOLD']) {
+      await page.click(`[data-theme="${theme}"]`);
+      await page.click('#FXP__Dates__range1');
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await page.click('#FXP__Dates__wfrom');
+      await expect(page.locator('.kiv-wheel')).toBeVisible();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+    }
+  }
+});
