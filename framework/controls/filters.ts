@@ -23,6 +23,7 @@ import type { ColumnFilter } from '../data/search';
 import { getData, off, on, removeData, setData, trigger } from './events';
 import { dockFloatingPanel, floatingPanel, placeFloatingPanel, FLOATING_PANEL_CLASS } from './floating';
 import { allowedBy } from './layout';
+import { DROPDOWN_OPEN, HILT, KEY, OPEN, SELECTED, blockTableWheel, keyOf } from './dropdown';
 import { CALENDAR_MARKER, attachCalendar, isCalendarOpen, parsePicker } from './calendar';
 import { calendarSettings } from './dates';
 import { formatDateText } from '../lib/dates';
@@ -62,19 +63,14 @@ declare module '../core/kiv' {
 }
 
 const NS = '.kivevent.filter';
-const OPEN = 'is-open';
-const DROPDOWN_OPEN = 'drdn-open';
 const FILTER_FRAME = 'table-selectall';
 const HIDDEN = 'sno';
-const SELECTED = 'is-selected';
-const HILT = 'hilt';
 const SEP = ',';
 /** The applied choice, kept as a list so a value holding "," stays one value. */
 const APPLIED = 'kiv.filter.applied';
 /** The options as read from the backup list, for the search. */
 const CACHE = 'kiv.filter.options';
 const LAST_SEARCH = 'kiv.filter.lastSearch';
-const KEY = { TAB: 9, ENTER: 13, ESC: 27, SPACE: 32 } as const;
 
 interface CachedOption {
   value: string;
@@ -82,8 +78,6 @@ interface CachedOption {
 }
 
 const byId = (id: string | null | undefined): HTMLElement | null => (id ? document.getElementById(id) : null);
-const keyOf = (ev: KeyboardEvent): number =>
-  ({ Tab: KEY.TAB, Enter: KEY.ENTER, Escape: KEY.ESC, ' ': KEY.SPACE })[ev.key] ?? ev.keyCode ?? 0;
 const isBox = (e: Element | null): e is HTMLInputElement => e instanceof HTMLInputElement && e.type === 'checkbox';
 const cutBefore = (id: string, part: string): string => {
   const at = id.indexOf(part);
@@ -161,32 +155,6 @@ const columnOf = (k: Kiv, filterId: string): ElementMeta | undefined =>
 function recordDate(k: Kiv, text: string, col: ElementMeta): string {
   const d = parsePicker(text, k.dateformat ?? '');
   return d ? formatDateText(d, k.getServerDateFormat(col.nodeId ?? '')) : text;
-}
-
-/** The element's nearest ancestor that scrolls. */
-function scrollParent(el: Element): Element | null {
-  for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
-    const oy = getComputedStyle(at).overflowY;
-    if (oy === 'auto' || oy === 'scroll') return at;
-  }
-  return null;
-}
-
-/** Table bodies that refuse wheel scrolling while a filter in them is open; bound once each. */
-const wheelBlocked = new WeakSet<Element>();
-
-function blockBodyWheel(input: HTMLElement): void {
-  const body = scrollParent(input);
-  if (!body || !body.classList.contains('ftbl-bdy') || wheelBlocked.has(body)) return;
-  wheelBlocked.add(body);
-  on<WheelEvent>(
-    body,
-    'wheel' + NS,
-    (ev) => {
-      if (body.querySelector(`.${FILTER_FRAME}.${OPEN}`)) ev.preventDefault();
-    },
-    { passive: false },
-  );
 }
 
 export const filterOps = kivOps<FilterOps>({
@@ -313,7 +281,7 @@ export const filterOps = kivOps<FilterOps>({
         stateOf(inAll, opts.length),
       );
     }
-    blockBodyWheel(input);
+    blockTableWheel(input);
     const items = Array.from(span.querySelectorAll<HTMLElement>('li'));
     for (const h of items) h.classList.remove(HILT);
     const target = items.find((i) => i.classList.contains(SELECTED)) ?? items[0];
