@@ -146,10 +146,14 @@ test.describe('calendar date picker', () => {
     page,
   }) => {
     await openDates(page);
+    // The second field's own earliest day (1 April) holds after the first closes without a pick.
     await page.click(`#${D}from`);
     await page.keyboard.press('Escape');
     await page.click(`#${D}to`);
-    await expect(panel(page).locator('[aria-disabled="true"]')).toHaveCount(0);
+    await panel(page).locator('.kiv-cal__year').selectOption('2021');
+    await panel(page).locator('.kiv-cal__month').selectOption('3');
+    await expect(day(page, '2021-03-31')).toHaveAttribute('aria-disabled', 'true');
+    await expect(day(page, '2021-04-01')).not.toHaveAttribute('aria-disabled');
     await page.keyboard.press('Escape');
 
     await page.fill(`#${D}from`, '14-Apr-2021');
