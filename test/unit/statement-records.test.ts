@@ -2,7 +2,8 @@
 // row, the share text, the month and page counters, the statement month of a card, the file name a
 // document is written under, and the list's end.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDecipheriv } from 'node:crypto';
+import { cbc } from '@noble/ciphers/aes.js';
+import { hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { launcherEnv } from './launcher-env';
 import {
   downloadRequest,
@@ -21,10 +22,8 @@ import { statementMonth } from '../../apps/CARDST/scripts/lib/statements';
 const KEY = 'K3y-0f-16-bytes!';
 const IV = 'iv-of-16-bytes!!';
 const CARD = { UnMaskcardNumber: '4543 2100 1234 5675', lastStmtDt: '20200315' };
-const plain = (hex: unknown): string => {
-  const d = createDecipheriv('aes-128-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([d.update(Buffer.from(String(hex), 'hex')), d.final()]).toString();
-};
+const plain = (hex: unknown): string =>
+  new TextDecoder().decode(cbc(utf8ToBytes(KEY), utf8ToBytes(IV)).decrypt(hexToBytes(String(hex))));
 
 beforeEach(() => {
   launcherEnv();
