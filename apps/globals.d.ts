@@ -109,6 +109,14 @@ declare global {
   var validation: ValidationOps;
   var demo: DemoOps;
 
+  // ---- OTP screens and the identity screens before them --------------------
+  /** Digits of a one-time password (6); the identity screens set their own length. */
+  var OTPLEN: number;
+  /** Whole seconds left of the one-time-password countdown. */
+  var timeLeft: number;
+  /** The identity number typed on the registration or forgotten-MPIN identity screen in this run. */
+  var gPIN: string | undefined;
+
   // ---- VORNA frame pages -------------------------------------------------
   var FirstPage: FirstPageScript | undefined;
   var Landing: LandingScript | undefined;
@@ -118,6 +126,12 @@ declare global {
   /** The test credential of the Face ID test enrolment; empty, nothing is stored. */
   var BIOMETRIC_TEST_USER: string;
   var BIOMETRIC_TEST_PASSWORD: string;
+
+  // ---- CRDDAS dashboard and card list -------------------------------------
+  /** Digits of the card whose details were last asked for. */
+  var cardNo: string | undefined;
+  /** The dashboard gauges' value text: the value and "%". */
+  var tooltipVal2: (args: { value: unknown }) => string;
 }
 
 export {};

@@ -113,16 +113,19 @@ test.describe('sign-in through the secure credential store', () => {
 
     const out = await run(page, 'logout', { userId: 'CUST-1003', appId: 'VORNA' });
     expect(out).toMatchObject({ status: true, userId: null, sessionId: null, loginStatus: false });
-    expect(await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).toHaveLength(2);
+    // The page reports its requests on its own time.
+    await expect.poll(async () => (await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).length).toBe(2);
     expect(await page.evaluate(() => window.kiv.server!.accessScreen('CRDDAS', 'CardList'))).toBe(true);
     const after = (await (await request.get(`/__devhost/api/middleware/sessions?deviceId=${id}`)).json()) as Rec[];
     expect(after.find((s) => s.id === ok.sessionId)).toBeUndefined();
   });
 
-  test('refusals: a wrong MPIN with attempts left, a locked device, an expired MPIN', async ({ page, request }) => {
+  test('refusals: a wrong MPIN with attempts left, a locked customer, an expired MPIN', async ({ page, request }) => {
     const id = testDevice();
     const expired = testDevice();
-    await register(request, id, 'CUST-1001');
+    // Attempts are the customer's: the test locks a customer of its own.
+    const own = await request.post('/__devhost/api/middleware/customers', { data: { from: 'CUST-1001' } });
+    await register(request, id, ((await own.json()) as Rec).customerId as string);
     await register(request, expired, 'CUST-1002');
     await openApp(page, 'ANDROID', id);
     const attempts: unknown[] = [];

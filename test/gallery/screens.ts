@@ -5,7 +5,9 @@
  * gallery page as not pictured, and the unit test over the gallery fails.
  */
 import type { Page } from '@playwright/test';
-import { newDevice, openApp, register, sawEvent, signIn } from '../e2e/app/frames';
+import { newDevice, openApp, register, sawEvent, signIn, type Win as AppWin } from '../e2e/app/frames';
+import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
+import { openDashboardDirect } from '../e2e/app/dashboard-page';
 import { openList, settledList, type OpenAs, type Route } from '../e2e/app/statements-page';
 
 export type Lang = 'en' | 'ar';
@@ -95,6 +97,86 @@ const look = (screen: string, extra: Partial<GalleryScreen> = {}): GalleryScreen
   ...extra,
 });
 
+/**
+ * The shipped app's sign-in screen on a registered phone whose record greets
+ * Sara in the combination's language, with Face ID enrolled; the theme sheet
+ * of the combination over the sign-in look.
+ */
+async function openSignInShot(page: Page, combo: Combo, faceId = true): Promise<string> {
+  const id = newDevice();
+  await register(page.request, id, 'CUST-1001');
+  await openApp(page, 'ANDROID', id, undefined, BEYOND);
+  await signInShown(page);
+  await enrolFaceId(page, id, MPIN, {
+    UserNameReg: 'Sara Al-Harbi',
+    UserLanguage: combo.lang,
+    username: 'CUST-1001',
+    name: 'Sara Al-Harbi',
+    BioEnabled: faceId ? 'Y' : 'N',
+    bioEnabled: false,
+    userEnabled: true,
+  });
+  await page.reload();
+  await signInShown(page);
+  await page.evaluate(
+    (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+    combo.theme,
+  );
+  await settled(page, combo.theme);
+  return id;
+}
+
+/** The shipped app's screens of sign-in and one-time passwords. */
+const SIGN_IN_AND_OTP: GalleryScreen[] = [
+  { app: 'LOGIN', screen: 'Login', host: 'package', open: (page, combo) => openSignInShot(page, combo).then(() => {}) },
+  {
+    app: 'LOGIN',
+    screen: 'Login',
+    state: 'keypad',
+    host: 'package',
+    async open(page, combo) {
+      await openSignInShot(page, combo);
+      await typeMpin(page, '246');
+      await settled(page, combo.theme);
+    },
+  },
+  {
+    app: 'OTP',
+    screen: 'PreLoginOTP',
+    host: 'package',
+    async open(page, combo) {
+      const id = await openSignInShot(page, combo);
+      await openOtpScreen(page, 'PreLoginOTP', (await issue(page.request, id)).refno, {
+        custInfo: { Mobile: '0501234567' },
+      });
+      await page.evaluate(
+        (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+        combo.theme,
+      );
+      await settled(page, combo.theme);
+    },
+  },
+  {
+    app: 'OTP',
+    screen: 'OTP',
+    host: 'package',
+    async open(page, combo) {
+      const id = await openSignInShot(page, combo, false);
+      await typeMpin(page, MPIN + '>');
+      await sawEvent(page, 'shown:CRDDAS.Dashboard');
+      const { refno } = await issue(page.request, id);
+      // The customer's theme comes with the sign-in reply; the picture's combination stands in for it.
+      await page.evaluate(
+        (t) =>
+          (((window as unknown as AppWin).Landing.SPARAMS.DashBoardResponse as Record<string, unknown>).userType = t),
+        combo.theme,
+      );
+      await openOtpScreen(page, 'OTP', refno);
+      await settled(page, combo.theme);
+    },
+  },
+];
+
 export const GALLERY: GalleryScreen[] = [
   look('Components', { fullPage: true }),
   look('SignIn'),
@@ -109,6 +191,7 @@ export const GALLERY: GalleryScreen[] = [
   look('Home'),
   look('Payment'),
   look('Result'),
+  ...SIGN_IN_AND_OTP,
 ];
 
 /**
@@ -193,6 +276,16 @@ GALLERY.push(
     { state: 'result' },
   ),
 );
+
+GALLERY.push({
+  app: 'CRDDAS',
+  screen: 'Dashboard',
+  host: 'package',
+  async open(page, combo) {
+    await openDashboardDirect(page, combo.lang, combo.theme);
+    await settled(page, combo.theme);
+  },
+});
 
 /** A transaction list of CARDST, signed in as the first fixture customer, then `then` on it. */
 function cardst(

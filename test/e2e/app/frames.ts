@@ -70,9 +70,15 @@ export async function sawEvent(page: Page, start: string): Promise<void> {
   await expect.poll(async () => (await events(page)).some((e) => e.startsWith(start))).toBe(true);
 }
 
-/** Opens the app as the container loads it, on a phone of this test's own. */
-export async function openApp(page: Page, device: string, deviceId: string, client?: string): Promise<void> {
-  await useStandIns(page);
+/** Opens the app as the container loads it, on a phone of this test's own (stand-ins for `apps`). */
+export async function openApp(
+  page: Page,
+  device: string,
+  deviceId: string,
+  client?: string,
+  apps = STANDIN_APPS,
+): Promise<void> {
+  await useStandIns(page, apps);
   // The map service's script, which the lookup's key asks for, is not fetched from outside.
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
@@ -137,6 +143,8 @@ export async function messageText(page: Page, code: string): Promise<string> {
 export interface SignInAs {
   lang?: 'en' | 'ar';
   theme?: string;
+  /** Resolves once the dashboard is on show; default: the dashboard's stand-in reports it. */
+  shown?: (page: Page) => Promise<void>;
 }
 
 /** Signs in through the framework, as the sign-in screen does, and opens the landing with the reply. */
@@ -173,5 +181,5 @@ export async function signIn(page: Page, deviceId: string, mpin: string, as: Sig
     [deviceId, mpin, as.lang ?? '', as.theme ?? ''] as const,
   );
   expect(ok).toBe(true);
-  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+  await (as.shown ? as.shown(page) : sawEvent(page, 'shown:CRDDAS.Dashboard'));
 }

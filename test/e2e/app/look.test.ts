@@ -10,7 +10,9 @@ for (const s of GALLERY.filter((g) => g.host === 'package')) {
     test(`${name}, ${combo.lang} ${combo.theme}`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 800 });
       await s.open(page, combo);
-      await expect(page.locator('.rolepage').first()).toHaveAttribute('lang', combo.lang);
+      // The document's language; a sub-screen may be in it while the frame's own page file is not
+      // (sign-in reads the stored language after the first page has been read).
+      await expect(page.locator('html')).toHaveAttribute('lang', combo.lang);
       await expectAccessible(page);
       expect(await overflowing(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
