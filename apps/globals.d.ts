@@ -25,6 +25,8 @@ declare global {
   var common: CommonOps;
   var OFFLINE: boolean;
   var UAT_OTP: boolean;
+  /** Build switch of the lookup's demonstration code for one identity number (off). */
+  var DEMO_OTP: boolean;
   var OTP_TIMER: number;
   var DEFAULT_THEME_CODE: string;
   var ENABLE_THEME_CHANGE: boolean;
