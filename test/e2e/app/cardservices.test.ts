@@ -28,6 +28,12 @@ const rows = (page: Page) => page.locator(`#${B}ct_lst_2 > li[rowno]`);
 const row = (page: Page, n: number) => page.locator(`#${B}ct_lst_2_row_${n} button`);
 const tick = (page: Page, n: number) => page.locator(`#${B}el_icn_2_${n}`);
 const dialog = (page: Page) => page.locator(`#${B}confirmationModel`);
+/** Runs a step that leads to the dashboard and waits for it to show. */
+async function toDashboard(page: Page, step: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => ((window as unknown as Win).__events = []));
+  await step();
+  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+}
 const cache = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as Win).FINALARRAY.map((e) => e.cardNumber));
 
@@ -161,9 +167,7 @@ test.describe('temporary card block', () => {
       expect(await page.evaluate(() => (window as unknown as Win).Landing.SPARAMS.changepinstatus)).toBe('success');
       expect(await cardState(request)).toMatchObject({ blocked: true });
       await expectAccessible(page);
-      await page.evaluate(() => ((window as unknown as Win).__events = []));
-      await page.click('#VORNA__Landing__model_button');
-      await sawEvent(page, 'shown:CRDDAS.Dashboard');
+      await toDashboard(page, () => page.click('#VORNA__Landing__model_button'));
 
       // The container refuses the blocked card: a second block, and its PIN.
       await focusCard(page);
@@ -194,10 +198,8 @@ test.describe('temporary card block', () => {
     await page.click(`#${B}confirm`);
     await expect(page.locator('#OTP__OTP__root')).toBeVisible();
     expect(await cache(page)).not.toContain(CARD);
-    await page.evaluate(() => ((window as unknown as Win).__events = []));
     await page.click('#VORNA__Landing__footer3_cancel');
-    await page.locator('.kiv-dialog-ctr button.ok').click();
-    await sawEvent(page, 'shown:CRDDAS.Dashboard');
+    await toDashboard(page, () => page.locator('.kiv-dialog-ctr button.ok').click());
     expect(await cardState(request)).toMatchObject({ blocked: false });
   });
 });
@@ -272,9 +274,7 @@ test.describe('card PIN', () => {
         await label(page, 'VORNA_CARD_PIN_SET_SUCCESS'),
       );
       await expect(page.locator('#VORNA__Landing__model_cancel_ul')).toBeHidden();
-      await page.evaluate(() => ((window as unknown as Win).__events = []));
-      await page.click('#VORNA__Landing__model_button');
-      await sawEvent(page, 'shown:CRDDAS.Dashboard');
+      await toDashboard(page, () => page.click('#VORNA__Landing__model_button'));
       expect(await cardState(request)).toMatchObject({ pinSet: true });
 
       // The change's checks, in one tap each.
@@ -327,16 +327,19 @@ test.describe('card PIN', () => {
       await confirmOtp(page, request, id);
       await page.locator('.kiv-dialog-ctr').waitFor();
       await expectMessage(page, 'VRX101');
-      await page.evaluate(() => ((window as unknown as Win).__events = []));
-      await closeMessage(page);
-      await sawEvent(page, 'shown:CRDDAS.Dashboard');
+      await toDashboard(page, () => closeMessage(page));
 
       await focusCard(page);
       await fromCardMenu(page, 'CHGPIN');
       await typePins(page, C, { oldpin: '7305', newpin: '2468', confirmpin: '2468' });
       await keyboardDown(page, request);
-      await page.click(`#${C}update`);
-      await expect.poll(() => sent.length).toBe(3);
+      // Enter twice on "Update" sends one request while the first is away.
+      await script(request, { iface: 'CRDSER__Cardpin', kind: 'delay', delayMs: 1500, deviceId: id });
+      await page.locator(`#${C}update`).focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#OTP__OTP__root')).toBeVisible();
+      expect(sent).toHaveLength(3);
       const change = sent.at(-1)?.ChangeCardPinRequest as Record<string, unknown>;
       expect(sent.at(-1)?.requestFor).toBe('CHANGE_CARD_PIN');
       expect(Object.keys(change)).toEqual(['newpin', 'confirmpin', 'oldpin', 'cardNumber']);
@@ -347,9 +350,7 @@ test.describe('card PIN', () => {
       await expect(page.locator('#VORNA__Landing__model_content')).toHaveText(
         await label(page, 'VORNA_CARD_PIN_CHANGE_SUCCESS'),
       );
-      await page.evaluate(() => ((window as unknown as Win).__events = []));
-      await page.click('#VORNA__Landing__model_button');
-      await sawEvent(page, 'shown:CRDDAS.Dashboard');
+      await toDashboard(page, () => page.click('#VORNA__Landing__model_button'));
 
       for (const pin of ['7305', '2468', '1111']) {
         expect(await whereDigitsAre(page, pin, true)).toEqual([]);
@@ -359,4 +360,91 @@ test.describe('card PIN', () => {
       await setCard(request, { pinSet: false });
     }
   });
+});
+
+test.describe('replies the server does not foresee', () => {
+  test('no reason list: no reasons and home; accepted without a reference: "KIV-SVR-ERR" and no OTP; an OTP result without a code', async ({
+    page,
+    request,
+  }) => {
+    const id = await signedIn(page, request);
+    await focusCard(page);
+    await script(request, {
+      iface: 'CRDSER__BlockCard_Query',
+      kind: 'reply',
+      body: { status: 'success' },
+      deviceId: id,
+    });
+    await fromCardMenu(page, 'CARDBLOCK');
+    await page.locator('.kiv-dialog-ctr').waitFor();
+    await expectMessage(page, 'VORNA_NOREC_FOUND');
+    await expect(page.locator(`#${B}sc_col_10`)).toBeHidden();
+    await expect(page.locator(`#${B}sc_col_11`)).toBeHidden();
+    await expect(page.locator(`#${B}ct_lst_2`)).toBeHidden();
+    await toDashboard(page, () => closeMessage(page));
+
+    await focusCard(page);
+    await fromCardMenu(page, 'CARDBLOCK');
+    await reasonsShown(page);
+    await script(request, { iface: 'CRDSER__Cardblock', kind: 'reply', body: { status: 'success' }, deviceId: id });
+    await row(page, 0).click();
+    await page.click(`#${B}block`);
+    await page.click(`#${B}confirm`);
+    await page.locator('.kiv-dialog-ctr').waitFor();
+    await expectMessage(page, 'KIV-SVR-ERR');
+    await closeMessage(page);
+    await expect(page.locator(`#${B}root`)).toBeVisible();
+    expect(await cache(page)).toContain(CARD);
+
+    const S = 'CRDSER__SetCardPin__';
+    await toDashboard(page, () => page.click('#VORNA__Landing__footer2_back'));
+    await focusCard(page);
+    await fromCardMenu(page, 'SETPIN');
+    const body = { status: 'success', response: { generateOTPResponse: { otp: '' } } };
+    await script(request, { iface: 'CRDSER__Cardpin', kind: 'reply', body, deviceId: id });
+    await typePins(page, S, { newpin: '8642', confirmpin: '8642' });
+    await page.click(`#${S}update`);
+    await page.locator('.kiv-dialog-ctr').waitFor();
+    await expectMessage(page, 'KIV-SVR-ERR');
+    await closeMessage(page);
+    // A refusal leaves the PINs for another try.
+    await expect(page.locator(`#${S}newpin`)).toHaveValue('8642');
+    await expect(page.locator(`#${S}confirmpin`)).toHaveValue('8642');
+    await expect(page.locator('#OTP__OTP__root')).toHaveCount(0);
+
+    // The code judged, but the result names no code: "KIV-SVR-ERR", then the dashboard.
+    const processed = { OTPValidationResponse: { status: 'success' }, status: 'failure', code: '', response: {} };
+    await script(request, { iface: 'kivandrelValNProcessIface', kind: 'reply', body: processed, deviceId: id });
+    await page.click(`#${S}update`);
+    await expect(page.locator('#OTP__OTP__timeLeft')).toHaveText(/^02:00 /);
+    for (const k of '123456') await page.click(`#OTP__OTP__customerkeypad .key:text-is("${k}")`);
+    await page.click('#VORNA__Landing__footer3_next');
+    await page.locator('.kiv-dialog-ctr').waitFor();
+    await expectMessage(page, 'KIV-SVR-ERR');
+    await toDashboard(page, () => closeMessage(page));
+    expect(await cardState(request)).toMatchObject({ pinSet: false });
+  });
+});
+
+test("the PIN pages in Arabic: right to left, with the tables' texts and marks", async ({ page, request }) => {
+  await signedIn(page, request, { lang: 'ar', theme: 'ROSEGOLD' });
+  await focusCard(page);
+  await fromCardMenu(page, 'CHGPIN');
+  const C = 'CRDSER__ChangeCardPin__';
+  await expect(page.locator(`#${C}root`)).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator(`#${C}root h1`)).toHaveText('(PIN)قم بتغير رقم التعريف الشخصي للبطاقة');
+  const labels = await page.locator(`#${C}root .vn-field__label`).allTextContents();
+  expect(labels).toEqual([
+    'رقم التعريف الشخصي القديم للبطاقة',
+    'رقم التعريف الشخصي الجديد للبطاقة\u200e\u200e\u200e',
+    'تأكيد رقم التعريف الشخصي الجديد للبطاقة\u200e\u200e\u200e',
+  ]);
+  await expect(page.locator(`#${C}update`)).toHaveText('تحديث');
+  await page.click(`#${C}update`);
+  await expect(page.locator(`#${C}oldpin_errmsg_txtcnt`)).toHaveText(await label(page, 'VORNA_ENTEROLDPIN'));
+  await expectAccessible(page);
+  await toDashboard(page, () => page.click('#VORNA__Landing__footer2_back'));
+  await fromCardMenu(page, 'SETPIN');
+  await expect(page.locator('#CRDSER__SetCardPin__root h1')).toHaveText('تعيين رقم التعريف الشخصي للبطاقة');
+  await expectAccessible(page);
 });
