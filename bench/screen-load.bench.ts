@@ -1,11 +1,13 @@
 /**
  * The second visit of a sub-screen: from `launchApp` to its `onShown_` hook
- * (every file cached; the screen's script run afresh from its kept text, its
- * markup injected through the two wrappers, the metadata merged) against doing
- * the same swap by hand: the same markup written into the frame division and
- * the same script run again through a script element, fetched from the
- * development container or from its text in hand. A third baseline writes the
- * markup alone. All run side by side in one headless Chromium page against the
+ * (every file cached; the screen's script run afresh from the code it handed
+ * the loader on its first run, its markup injected through the two wrappers,
+ * the metadata merged) against doing the same swap by hand: the same markup
+ * written into the frame division and the same script run again, either by
+ * calling the same code or through a new script element of the same packaged
+ * file. The page's content policy runs no inline script, so a script element
+ * holding the text is no road for either. A third baseline writes the markup
+ * alone. All run side by side in one headless Chromium page against the
  * development container, alternating; each run ends with a layout. Prints the
  * medians and the ratios.
  */
@@ -44,8 +46,8 @@ async function waitFor(url: string): Promise<void> {
 
 interface Result {
   ours: number[];
+  handCode: number[];
   hand: number[];
-  handText: number[];
   markup: number[];
 }
 
@@ -58,6 +60,14 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
   };
   const kiv = (window as unknown as { kiv: K }).kiv;
   const target = document.getElementById(div)!;
+  // The code the card form's script hands over as its file runs, caught on its way to the loader.
+  const page = window as unknown as { kivScriptBody: (body: () => void) => void };
+  const handOver = page.kivScriptBody;
+  let code: (() => void) | null = null;
+  page.kivScriptBody = (body) => {
+    if ((document.currentScript as HTMLScriptElement | null)?.src.includes('CardForm')) code = body;
+    handOver(body);
+  };
   let shown: (() => void) | null = null;
   const post = kiv.postHook;
   kiv.postHook = function (name: string, ...a: unknown[]) {
@@ -77,14 +87,13 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
     });
   // The first visit reads and keeps the files.
   await visit();
-  const page = kiv.scrHtmls.FXA['CardForm_MOB_D0_en.html'];
+  const html = kiv.scrHtmls.FXA['CardForm_MOB_D0_en.html'];
   const tpl = document.createElement('template');
-  tpl.innerHTML = page;
+  tpl.innerHTML = html;
   const markup = tpl.content.querySelector('.pagebody')!.innerHTML;
   const src = 'apps/FXA/scripts/CardForm.js';
-  const text = await (await fetch(src)).text();
   let script: HTMLScriptElement | null = null;
-  const byHand = (how: 'fetched' | 'text' | 'none'): Promise<number> =>
+  const byHand = (how: 'code' | 'script' | 'none'): Promise<number> =>
     new Promise((resolve) => {
       const t0 = performance.now();
       target.innerHTML = markup;
@@ -96,24 +105,22 @@ async function inPage({ runs, div }: { runs: number; div: string }): Promise<Res
         done();
         return;
       }
-      script?.remove();
-      script = document.createElement('script');
-      if (how === 'text') {
-        script.text = text;
-        document.head.appendChild(script);
+      if (how === 'code') {
+        code?.();
         done();
         return;
       }
+      script?.remove();
+      script = document.createElement('script');
       script.src = src;
       script.onload = done;
       document.head.appendChild(script);
     });
-  const out: Result = { ours: [], hand: [], handText: [], markup: [] };
+  const out: Result = { ours: [], handCode: [], hand: [], markup: [] };
   for (let i = 0; i < runs; i++) {
     out.ours.push(await visit());
-    // The later ones keep the places they had before the run from text came in.
-    out.handText.push(await byHand('text'));
-    out.hand.push(await byHand('fetched'));
+    out.handCode.push(await byHand('code'));
+    out.hand.push(await byHand('script'));
     out.markup.push(await byHand('none'));
   }
   return out;
@@ -146,15 +153,15 @@ async function main(): Promise<void> {
     );
     const r = await page.evaluate(inPage, { runs: RUNS, div: DIV });
     const ours = median(r.ours);
+    const handCode = median(r.handCode);
     const hand = median(r.hand);
-    const handText = median(r.handText);
     const markup = median(r.markup);
     console.log(`screen-load: second visit of a sub-screen, median of ${RUNS} runs`);
     console.log(`  launch to shown (framework):          ${ours.toFixed(3)} ms`);
-    console.log(`  by hand, markup and script fetched:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
     console.log(
-      `  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`,
+      `  by hand, markup and the same code:    ${handCode.toFixed(3)} ms   ratio ${(ours / handCode).toFixed(2)}`,
     );
+    console.log(`  by hand, markup and script element:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
     console.log(
       `  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`,
     );
