@@ -7,8 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { sawEvent, type Rec, type Win } from './frames';
-import { MPIN, openSignIn, signInShown, typeMpin } from './signin-page';
+import type { Rec, Win } from './frames';
+import { dashboardShown, openDashboard, swipe } from './dashboard-page';
 
 /** CUST-1001's second card: not blocked and without a PIN in the fixtures. */
 export const CARD = '5212340023456786';
@@ -28,47 +28,40 @@ export interface SignedIn {
   theme?: 'BLACKGOLD' | 'ROSEGOLD';
 }
 
-/**
- * Signs in on the real sign-in screen (in Arabic when asked) on a phone of its
- * own and waits for the dashboard; a theme stands in for the customer's.
- */
+/** Signs in on the real sign-in screen on a phone of its own at 360x800 and waits for the dashboard. */
 export async function signedIn(page: Page, request: APIRequestContext, as: SignedIn = {}): Promise<string> {
   await page.setViewportSize({ width: 360, height: 800 });
-  const id = await openSignIn(page, request);
-  if (as.lang === 'ar') {
-    await page.click('#LOGIN__Login__lang_ar');
-    await expect(page.locator('#LOGIN__Login__root')).toHaveAttribute('lang', 'ar');
-    await signInShown(page);
-  }
-  await typeMpin(page, MPIN + '>');
-  await sawEvent(page, 'shown:CRDDAS.Dashboard');
-  if (as.theme) {
-    await page.evaluate((t) => {
-      ((window as unknown as Win).Landing.SPARAMS.DashBoardResponse as Rec).userType = t;
-    }, as.theme);
-  }
-  return id;
+  return openDashboard(page, request, as);
 }
 
-/** Puts a card of the sign-in reply in focus and in the card cache, as the dashboard leaves them. */
-export async function focusCard(page: Page, digits = CARD): Promise<void> {
-  await page.evaluate((n) => {
-    const w = window as unknown as Win;
-    const ctx = w.Landing.SPARAMS;
-    const reply = ctx.DashBoardResponse as { dashboardData: { response: { cardDtls: Record<string, Rec> } } };
-    const detail = reply.dashboardData.response.cardDtls[n];
-    if (!w.FINALARRAY.some((e) => e.cardNumber === n)) w.FINALARRAY.push({ cardNumber: n, res: detail });
-    ctx.DASHCARDDTLS = (w.Landing.DashboardAssigneeSingle as (r: Rec) => Rec)(detail);
-  }, digits);
+/** The card the dashboard has in focus, by its digits. */
+export const focused = (page: Page): Promise<string> =>
+  page.evaluate(() =>
+    String(
+      ((window as unknown as Win).Landing.SPARAMS.DASHCARDDTLS as Rec | undefined)?.UnMaskcardNumber ?? '',
+    ).replace(/\s/g, ''),
+  );
+
+/** Swipes the dashboard's carousel to the second card and waits until its details are in focus. */
+export async function focusCard(page: Page): Promise<void> {
+  await swipe(page, 'next');
+  await expect.poll(() => focused(page)).toBe(CARD);
 }
 
-/** Opens a card service through the card menu of the dashboard, as the customer does. */
+/** Opens a card service through the card menu of the card the dashboard shows, as the customer does. */
 export async function fromCardMenu(page: Page, code: 'CARDBLOCK' | 'CHGPIN' | 'SETPIN'): Promise<void> {
-  await page.click('#CRDDAS__Dashboard__cards > li:first-child');
+  const slide = await page.evaluate(() => Number((window as unknown as Win).Landing.SPARAMS.slide ?? 0));
+  await page.click(`#CRDDAS__Dashboard__LisRowList_row_${slide} button`);
   await page.locator('#VORNA__Landing__cardMenu.in').waitFor();
   await page.click(`#VORNA__Landing__cardmenuList li:has(p:text-is("${code}")) button`);
   const root = { CARDBLOCK: 'BlockCard', CHGPIN: 'ChangeCardPin', SETPIN: 'SetCardPin' }[code];
   await expect(page.locator(`#CRDSER__${root}__root`)).toBeVisible();
+}
+
+/** Runs a step that leads to the dashboard and waits for it to show. */
+export async function toDashboard(page: Page, step: () => Promise<unknown>): Promise<void> {
+  await step();
+  await dashboardShown(page);
 }
 
 /** The reason list once it has been painted. */

@@ -2,7 +2,8 @@
 // and change, each confirmed with a one-time password, after a real sign-in.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { exchanged, fire, sawEvent, script, type Win } from './frames';
+import { exchanged, fire, script, type Win } from './frames';
+import { cardRequests } from './dashboard-page';
 import { closeMessage, expectMessage, whereDigitsAre } from './signin-page';
 import {
   CARD,
@@ -12,12 +13,14 @@ import {
   deciphered,
   fixtureReasons,
   focusCard,
+  focused,
   fromCardMenu,
   label,
   reasonsShown,
   sentBodies,
   setCard,
   signedIn,
+  toDashboard,
 } from './cardservices-page';
 
 // The tests change the block and PIN of one fixture card: one at a time.
@@ -28,12 +31,6 @@ const rows = (page: Page) => page.locator(`#${B}ct_lst_2 > li[rowno]`);
 const row = (page: Page, n: number) => page.locator(`#${B}ct_lst_2_row_${n} button`);
 const tick = (page: Page, n: number) => page.locator(`#${B}el_icn_2_${n}`);
 const dialog = (page: Page) => page.locator(`#${B}confirmationModel`);
-/** Runs a step that leads to the dashboard and waits for it to show. */
-async function toDashboard(page: Page, step: () => Promise<unknown>): Promise<void> {
-  await page.evaluate(() => ((window as unknown as Win).__events = []));
-  await step();
-  await sawEvent(page, 'shown:CRDDAS.Dashboard');
-}
 const cache = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as Win).FINALARRAY.map((e) => e.cardNumber));
 
@@ -169,8 +166,17 @@ test.describe('temporary card block', () => {
       await expectAccessible(page);
       await toDashboard(page, () => page.click('#VORNA__Landing__model_button'));
 
+      // The dashboard asks for the card's details again, and they say it is blocked.
+      await expect.poll(() => focused(page)).toBe(CARD);
+      expect(await cardRequests(request, page)).toEqual([CARD, CARD]);
+      expect(
+        await page.evaluate(
+          (n) => (window as unknown as Win).FINALARRAY.find((e) => e.cardNumber === n)?.res.accountBlockCode1,
+          CARD,
+        ),
+      ).toBe('T');
+
       // The container refuses the blocked card: a second block, and its PIN.
-      await focusCard(page);
       await fromCardMenu(page, 'CARDBLOCK');
       await reasonsShown(page);
       await row(page, 0).click();
@@ -180,6 +186,15 @@ test.describe('temporary card block', () => {
       await closeMessage(page);
       await expect(page.locator(`#${B}root`)).toBeVisible();
       await expect(tick(page, 0)).toBeVisible();
+      await toDashboard(page, () => page.click(`#${B}bccancel`));
+      await fromCardMenu(page, 'SETPIN');
+      await page.locator('#CRDSER__SetCardPin__newpin').fill('8642');
+      await page.locator('#CRDSER__SetCardPin__confirmpin').fill('8642');
+      await page.click('#CRDSER__SetCardPin__update');
+      await page.locator('.kiv-dialog-ctr').waitFor();
+      await expectMessage(page, 'CRD-BLOCKED');
+      await closeMessage(page);
+      await expect(page.locator('#CRDSER__SetCardPin__newpin')).toHaveValue('8642');
     } finally {
       await setCard(request, { blocked: false });
     }
@@ -201,6 +216,8 @@ test.describe('temporary card block', () => {
     await page.click('#VORNA__Landing__footer3_cancel');
     await toDashboard(page, () => page.locator('.kiv-dialog-ctr button.ok').click());
     expect(await cardState(request)).toMatchObject({ blocked: false });
+    // Not in the cache: the dashboard asks for the card again.
+    await expect.poll(() => cardRequests(request, page)).toEqual([CARD, CARD]);
   });
 });
 
@@ -278,7 +295,7 @@ test.describe('card PIN', () => {
       expect(await cardState(request)).toMatchObject({ pinSet: true });
 
       // The change's checks, in one tap each.
-      await focusCard(page);
+      await expect.poll(() => focused(page)).toBe(CARD);
       await fromCardMenu(page, 'CHGPIN');
       await page.click(`#${C}update`);
       for (const [f, key] of [
@@ -329,7 +346,7 @@ test.describe('card PIN', () => {
       await expectMessage(page, 'VRX101');
       await toDashboard(page, () => closeMessage(page));
 
-      await focusCard(page);
+      await expect.poll(() => focused(page)).toBe(CARD);
       await fromCardMenu(page, 'CHGPIN');
       await typePins(page, C, { oldpin: '7305', newpin: '2468', confirmpin: '2468' });
       await keyboardDown(page, request);
@@ -383,7 +400,7 @@ test.describe('replies the server does not foresee', () => {
     await expect(page.locator(`#${B}ct_lst_2`)).toBeHidden();
     await toDashboard(page, () => closeMessage(page));
 
-    await focusCard(page);
+    await expect.poll(() => focused(page)).toBe(CARD);
     await fromCardMenu(page, 'CARDBLOCK');
     await reasonsShown(page);
     await script(request, { iface: 'CRDSER__Cardblock', kind: 'reply', body: { status: 'success' }, deviceId: id });
@@ -398,7 +415,7 @@ test.describe('replies the server does not foresee', () => {
 
     const S = 'CRDSER__SetCardPin__';
     await toDashboard(page, () => page.click('#VORNA__Landing__footer2_back'));
-    await focusCard(page);
+    await expect.poll(() => focused(page)).toBe(CARD);
     await fromCardMenu(page, 'SETPIN');
     const body = { status: 'success', response: { generateOTPResponse: { otp: '' } } };
     await script(request, { iface: 'CRDSER__Cardpin', kind: 'reply', body, deviceId: id });
