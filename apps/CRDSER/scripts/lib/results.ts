@@ -6,7 +6,7 @@
  */
 import type { SessionContext } from '../../../VORNA/scripts/lib/types';
 import { isNull, openModal } from '../../../VORNA/scripts/lib/page';
-import { navigate, onTap, writeLabel } from '../../../VORNA/scripts/lib/hosted';
+import { navigate, onTap, shown, writeLabel } from '../../../VORNA/scripts/lib/hosted';
 import { APP, namespace } from './cardservice';
 
 export interface ResultVariant {
@@ -68,6 +68,8 @@ export function installResult(v: ResultVariant): ResultScreen {
     const ok = screen.SPARAMS.changepinstatus === 'success';
     writeLabel(v.heading, ok ? 'VORNA_SUCCESS' : 'VORNA_FAILURE');
     writeLabel(v.text, ok ? v.doneKey : 'VORNA_FAILURE_REQUEST');
+    shown(`${APP}__${v.scr}__mark_success`, ok);
+    shown(`${APP}__${v.scr}__mark_failure`, !ok);
     const landing = globalThis.Landing?.SPARAMS;
     if (landing) delete landing.changepinstatus;
     openModal(v.dialog);
