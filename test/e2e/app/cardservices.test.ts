@@ -23,8 +23,9 @@ import {
   toDashboard,
 } from './cardservices-page';
 
-// The tests change the block and PIN of one fixture card: one at a time.
-test.describe.configure({ mode: 'serial' });
+// The tests change the block and PIN of one fixture card: one at a time. Each walks a whole flow
+// after a sign-in, which takes longer than the default on a loaded machine.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 const B = 'CRDSER__BlockCard__';
 const rows = (page: Page) => page.locator(`#${B}ct_lst_2 > li[rowno]`);

@@ -12,6 +12,7 @@ import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/l
 import type { ServerCallResult } from '../../../../framework/server/types';
 import { byId, isNull, isVisible, toggleModal } from '../../../VORNA/scripts/lib/page';
 import { navigate, onTap, say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { enterCloses, filterInput } from '../../../VORNA/scripts/lib/inputfilter';
 import {
   APP,
   SERVER_ERROR,
@@ -278,14 +279,10 @@ export function installBlockCard(): BlockCardScreen {
       screen.ClickReasons(row);
     });
     const el = input();
-    el?.addEventListener('input', () => {
-      const cut = cutTo(el.value, globalThis.Max_Reason);
-      if (cut !== el.value) el.value = cut;
-    });
-    byId(IDS.other)?.addEventListener('keyup', (ev) => {
-      if ((ev as KeyboardEvent).keyCode === 13 || (ev as KeyboardEvent).key === 'Enter') el?.blur();
-      else common.favInlineError(IDS.otherError, '', 'REMOVE');
-    });
+    if (el) {
+      filterInput(el, (t) => cutTo(t, globalThis.Max_Reason));
+      enterCloses(el, IDS.otherError);
+    }
     onTap(P + 'block', () => screen.block());
     onTap(P + 'bccancel', () => screen.BcCancel());
     onTap(P + 'confirm', () => screen.confirm());

@@ -12,6 +12,7 @@ import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/l
 import type { ServerCallResult } from '../../../../framework/server/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { navigate, onTap, say, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { enterCloses, filterInput } from '../../../VORNA/scripts/lib/inputfilter';
 import {
   APP,
   SERVER_ERROR,
@@ -149,20 +150,6 @@ export function installCardPin(v: CardPinVariant): CardPinScreen {
     else setTimeout(go, NEXT_FOCUS_MS);
   };
 
-  const onInput = (f: PinField): void => {
-    const el = field(f);
-    if (!el) return;
-    const before = el.value;
-    const start = el.selectionStart ?? before.length;
-    const end = el.selectionEnd ?? before.length;
-    const kept = pinText(before, maxDigits());
-    if (kept !== before) el.value = kept;
-    // The caret goes back where it was, less what was taken out before it.
-    const at = (n: number): number => Math.min(kept.length, pinText(before.slice(0, n), maxDigits()).length);
-    if (kept.length === maxDigits()) moveOn(f);
-    if (document.activeElement === el) el.setSelectionRange(at(start), at(end));
-  };
-
   const screen: CardPinScreen = {
     SPARAMS: {},
 
@@ -264,13 +251,16 @@ export function installCardPin(v: CardPinVariant): CardPinScreen {
     writeText(P + 'el_txt_3', c.DASHCARDDTLS?.cardNumber);
     for (const f of v.fields) {
       const el = field(f);
-      el?.addEventListener('input', () => onInput(f));
-      el?.addEventListener('click', () => screen.scroll(el));
-      byId(idOf(f) + '_row')?.addEventListener('keyup', (ev) => {
-        const key = ev as KeyboardEvent;
-        if (key.keyCode === 13 || key.key === 'Enter') field(f)?.blur();
-        else clear(f);
-      });
+      if (!el) continue;
+      filterInput(
+        el,
+        (t) => pinText(t, maxDigits()),
+        (kept) => {
+          if (kept.length === maxDigits()) moveOn(f);
+        },
+      );
+      el.addEventListener('click', () => screen.scroll(el));
+      enterCloses(el, idOf(f));
     }
     onTap(P + 'update', () => screen.ChangePin());
     onTap(P + 'cancel', () => screen.Cancel());
