@@ -24,11 +24,20 @@ export interface DrawnMap {
   windows: { open: boolean; text: string; marker: number }[];
 }
 
-/** The sub-screen on show in the landing's row. */
+/**
+ * The sub-screen on show in the landing's row: its page alone in the row (no launch under way, whose
+ * wrappers would hold it) and the busy indicator down.
+ */
 export async function onScreen(page: Page, scr: string): Promise<void> {
   await page.waitForFunction((s) => {
     const w = window as unknown as OfferWin;
-    return w.kiv?.childScr === s && document.getElementById('kivloader')?.classList.contains('sno') === true;
+    const row = document.getElementById('VORNA__Landing__landingRow');
+    return (
+      w.kiv?.childScr === s &&
+      row?.childElementCount === 1 &&
+      row.firstElementChild?.id.endsWith(`__${s}__main`) === true &&
+      document.getElementById('kivloader')?.classList.contains('sno') === true
+    );
   }, scr);
 }
 
@@ -86,4 +95,17 @@ export async function requestsTo(request: APIRequestContext, deviceId: string, i
     await request.get(`/__devhost/api/middleware/exchanges?deviceId=${deviceId}&iface=${iface}`)
   ).json()) as Rec[];
   return list.length;
+}
+
+/** A dialog shown and at rest: its rise (a style transition) has ended, so what is checked is what stays. */
+export async function dialogAtRest(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toHaveClass(/\bin\b/);
+  await page.waitForFunction(
+    (d) =>
+      document
+        .getElementById(d)
+        ?.getAnimations({ subtree: true })
+        .every((a) => a.playState !== 'running'),
+    id,
+  );
 }

@@ -6,7 +6,7 @@ import { expectAccessible } from '../a11y';
 import { fire, nativeRequests, script, type Rec, type Win } from './frames';
 import { closeMessage, expectMessage } from './signin-page';
 import { dashboardShown, type DashboardAs } from './dashboard-page';
-import { onScreen, openCardOffers, openInRow, requestsTo, tapMenu, type OfferWin } from './offers-page';
+import { dialogAtRest, onScreen, openCardOffers, openInRow, requestsTo, tapMenu, type OfferWin } from './offers-page';
 
 const P = 'OFFER__CardOffers__';
 const D = 'OFFER__OfferDetails__';
@@ -130,8 +130,8 @@ test.describe('the offers document', () => {
     expect(await page.evaluate(() => (window as unknown as Win).Landing.SPARAMS.Screen)).toBe('CARDOFFERS');
     await page.click('#VORNA__Landing__footer2 button >> nth=0');
     expect(await launched(page)).toEqual(['CRDDAS.CardList', 'OFFER.CardOffers', 'CRDDAS.CardList']);
-    await fire(request, page, { event: 'backButton' });
-    await expect.poll(() => launched(page)).toHaveLength(4);
+    await fire(request, page, { type: 'backButton' });
+    expect(await launched(page)).toHaveLength(4);
   });
 });
 
@@ -144,7 +144,7 @@ test.describe('the older offers list and an offer’s details', () => {
     await openInRow(page, 'OFFER', 'CardOffers_old');
     const rows = page.locator('#OFFER__CardOffers_old__offerRow > li:visible');
     await expect(rows).toHaveCount(3);
-    await expect(rows.locator('img')).toHaveAttribute('src', /^offer-[a-z]+\.svg$/);
+    for (const img of await rows.locator('img').all()) await expect(img).toHaveAttribute('src', /^offer-[a-z]+\.svg$/);
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>('#OFFER__CardOffers_old__offerRow img')).every(
         (i) => i.complete && i.naturalWidth > 0,
@@ -163,16 +163,15 @@ test.describe('the older offers list and an offer’s details', () => {
     await expectAccessible(page);
 
     await page.dblclick(`#${D}enquire`);
-    await expect(page.locator(`#${D}cardoffersmodel`)).toHaveClass(/\bin\b/);
+    await dialogAtRest(page, `${D}cardoffersmodel`);
     await expect(page.locator(`#${D}cardofferssuccess`)).toHaveText(
       'Thank you for your interest. Our team will contact you about this offer shortly.',
     );
     expect(await requestsTo(request, id, 'OFFER__CardOfferHandler')).toBe(2);
     await expectAccessible(page);
     // Neither a swipe down nor the back key closes it.
-    await fire(request, page, { event: 'swipeDown' });
-    await fire(request, page, { event: 'backButton' });
-    await page.waitForTimeout(800);
+    await fire(request, page, { type: 'gesture', gesture: 'swipeDown' });
+    await fire(request, page, { type: 'backButton' });
     await expect(page.locator(`#${D}cardoffersmodel`)).toHaveClass(/\bin\b/);
     expect(await page.evaluate(() => (window as unknown as OfferWin).kiv.childScr)).toBe('OfferDetails');
     await page.click(`#${D}cardoffersmodel_close`);
