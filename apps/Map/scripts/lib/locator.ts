@@ -287,6 +287,7 @@ export function installLocator(): LocatorScreen {
           // A node, so the window shows the entry as text.
           const content = document.createElement('div');
           content.className = 'vn-map__window';
+          content.dir = 'auto';
           content.textContent = entry;
           new maps.InfoWindow({ content }).open({ map: drawn, anchor: marker });
         });

@@ -103,6 +103,8 @@ export function attachSuggestions(
         const item = document.createElement('div');
         item.id = `${list.id}_${n}`;
         item.setAttribute('role', 'option');
+        // An entry keeps its own direction, whichever the page's.
+        item.dir = 'auto';
         item.setAttribute('aria-selected', 'false');
         for (const piece of markedPieces(entries[index], typed)) {
           if (!piece.marked) item.append(document.createTextNode(piece.text));
