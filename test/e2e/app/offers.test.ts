@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { fire, nativeRequests, script, type Rec, type Win } from './frames';
 import { closeMessage, expectMessage } from './signin-page';
-import { dashboardShown, type DashboardAs } from './dashboard-page';
+import { dashboardShown, openDashboard, type DashboardAs } from './dashboard-page';
 import { dialogAtRest, onScreen, openCardOffers, openInRow, requestsTo, tapMenu, type OfferWin } from './offers-page';
 
 const P = 'OFFER__CardOffers__';
@@ -114,6 +114,15 @@ test.describe('the offers document', () => {
     expect(await nativeRequests(request, page, 'PLGN_OPN_FILE')).toEqual([]);
   });
 
+  test('a customer of one card: "OFFERS" opens the offers straight, and back goes home', async ({ page, request }) => {
+    await openDashboard(page, request, { customer: 'one' });
+    await tapMenu(page, 'main', 'OFFERS');
+    await onScreen(page, 'CardOffers');
+    expect(await page.evaluate(() => (window as unknown as Win).Landing.SPARAMS.Screen)).toBe('CARDOFFERS');
+    await page.click('#VORNA__Landing__footer2 button >> nth=0');
+    await dashboardShown(page);
+  });
+
   test('after "OFFERS" and the card list, back returns to the card list; the phone’s back key too', async ({
     page,
     request,
@@ -132,6 +141,10 @@ test.describe('the offers document', () => {
     expect(await launched(page)).toEqual(['CRDDAS.CardList', 'OFFER.CardOffers', 'CRDDAS.CardList']);
     await fire(request, page, { type: 'backButton' });
     expect(await launched(page)).toHaveLength(4);
+    // A route code another screen left in the session: home, so back always leads somewhere.
+    await openInRow(page, 'OFFER', 'CardOffers', { Screen: 'Statements' });
+    await page.click('#VORNA__Landing__footer2 button >> nth=0');
+    await dashboardShown(page);
   });
 });
 
@@ -140,6 +153,13 @@ test.describe('the older offers list and an offer’s details', () => {
     page,
     request,
   }) => {
+    const consoled: string[] = [];
+    page.on('console', (m) => consoled.push(m.text()));
+    const enquiries: Rec[] = [];
+    page.on('request', (r) => {
+      const body = r.postData() ?? '';
+      if (body.includes('APPLY_OFFER')) enquiries.push(JSON.parse(body) as Rec);
+    });
     const id = await openCardOffers(page, request);
     await openInRow(page, 'OFFER', 'CardOffers_old');
     const rows = page.locator('#OFFER__CardOffers_old__offerRow > li:visible');
@@ -168,6 +188,12 @@ test.describe('the older offers list and an offer’s details', () => {
       'Thank you for your interest. Our team will contact you about this offer shortly.',
     );
     expect(await requestsTo(request, id, 'OFFER__CardOfferHandler')).toBe(2);
+    // The card's plain digits go to the server, as the interface takes them, and into no log.
+    expect(JSON.stringify(enquiries)).toContain('"cardNumber":"4543210012345675"');
+    const logged = await page.evaluate(() =>
+      JSON.stringify((window as unknown as { kiv: { log: { lines: unknown } } }).kiv.log.lines),
+    );
+    expect([logged, ...consoled].filter((t) => t.includes('4543210012345675'))).toEqual([]);
     await expectAccessible(page);
     // Neither a swipe down nor the back key closes it.
     await fire(request, page, { type: 'gesture', gesture: 'swipeDown' });
