@@ -11,7 +11,7 @@
  */
 import type { ServerReply, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { SERVER_ERROR, THEME_PICTURES, replyOutcome, sendSoon } from '../../../VORNA/scripts/lib/frames';
-import { byId, isNull } from '../../../VORNA/scripts/lib/page';
+import { appLabel, byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { navigate, onTap, say, shown } from '../../../VORNA/scripts/lib/hosted';
 import { filterInput } from '../../../VORNA/scripts/lib/inputfilter';
 import {
@@ -93,13 +93,6 @@ const field = (): HTMLInputElement | null => {
 const mapService = (): typeof google.maps | undefined =>
   (globalThis as { google?: { maps?: typeof google.maps } }).google?.maps;
 
-/** A label of the micro-app in the current language; the empty text when it has none. */
-function mapLabel(key: string): string {
-  const table = (kiv.lits[APP] as Record<string, Record<string, unknown>> | undefined)?.[kiv.language];
-  const t = table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-  return typeof t === 'string' ? t : '';
-}
-
 function setGlobals(): void {
   globalThis.ATM = [];
   globalThis.Branches = [];
@@ -139,7 +132,7 @@ export function installLocator(): LocatorScreen {
 
   const note = (key: string | null): void => {
     const el = byId(IDS.note);
-    if (el) el.textContent = key ? mapLabel(key) : '';
+    if (el) el.textContent = key ? appLabel(key) : '';
     shown(IDS.note, key !== null);
   };
 

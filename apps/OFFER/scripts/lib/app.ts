@@ -6,7 +6,7 @@
 import type { NavigationRequest, ServerReply, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { LANDING_ROW, sendSoon } from '../../../VORNA/scripts/lib/frames';
 import { isNull } from '../../../VORNA/scripts/lib/page';
-import { navigate } from '../../../VORNA/scripts/lib/hosted';
+import { menuRowId, navigate } from '../../../VORNA/scripts/lib/hosted';
 
 export const APP = 'OFFER';
 export const OFFER_HANDLER = 'CardOfferHandler';
@@ -31,11 +31,17 @@ export function offerApp(): Record<string, unknown> {
   return (k[APP] ??= {}) as Record<string, unknown>;
 }
 
-/** Puts a screen's hooks into the framework's hook table. */
-export function hook(name: string, load: (params: SessionContext) => void, show: () => void): void {
+/** Puts a screen's object under `kiv.OFFER` and its hooks into the framework's hook table. */
+export function install(name: string, screen: object, load: (params: SessionContext) => void, show: () => void): void {
+  offerApp()[name] = screen;
   const hooks = kiv.app as Record<string, unknown>;
   hooks['onLoad_' + name] = (params: SessionContext) => load(params ?? {});
   hooks['onShown_' + name] = () => show();
+}
+
+/** A tapped menu row goes, with the session context, to the frame's menu router. */
+export function toMenu(ctx: SessionContext, row: Element): void {
+  ctx.sendMenuNav?.(menuRowId(row), ctx);
 }
 
 /** A request of OFFER, 20 milliseconds after the busy indicator goes up; the body goes as given. */

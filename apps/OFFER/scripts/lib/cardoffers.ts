@@ -6,9 +6,9 @@
  * the request carries no card data.
  */
 import type { NativeAnswer, SessionContext } from '../../../VORNA/scripts/lib/types';
-import { menuRowId, onTap, say, sayText, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { onTap, say, sayText, writeText } from '../../../VORNA/scripts/lib/hosted';
 import { SERVER_ERROR, isYes } from '../../../VORNA/scripts/lib/frames';
-import { hook, maskedCard, offerApp, offerNavigation, offersBack } from './app';
+import { install, maskedCard, offerNavigation, offersBack, toMenu } from './app';
 
 const P = 'OFFER__CardOffers__';
 export const IDS = {
@@ -110,7 +110,7 @@ export function installCardOffers(): CardOffersScreen {
     },
 
     fnClickMenu(row) {
-      s.SPARAMS.sendMenuNav?.(menuRowId(row), s.SPARAMS);
+      toMenu(s.SPARAMS, row);
     },
 
     openFileCB(answer) {
@@ -118,9 +118,9 @@ export function installCardOffers(): CardOffersScreen {
     },
   };
 
-  offerApp().CardOffers = s;
-  hook(
+  install(
     'CardOffers',
+    s,
     (p) => s.onLoad_CardOffers(p),
     () => s.onShown_CardOffers(),
   );

@@ -6,10 +6,10 @@
  */
 import type { ServerReply, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { LANDING_ROW, SERVER_ERROR, replyOutcome } from '../../../VORNA/scripts/lib/frames';
-import { closeModal, isNull, openModal } from '../../../VORNA/scripts/lib/page';
-import { menuRowId, onTap, say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { appLabel, closeModal, isNull, openModal } from '../../../VORNA/scripts/lib/page';
+import { onTap, say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
 import { cardDigits } from '../../../VORNA/scripts/lib/router';
-import { APP, OFFER_HANDLER, hook, offerApp, offerNavigation, sendOffer, type Offer } from './app';
+import { APP, OFFER_HANDLER, install, offerNavigation, sendOffer, toMenu, type Offer } from './app';
 import { offerText } from './oldlist';
 
 const P = 'OFFER__OfferDetails__';
@@ -57,13 +57,6 @@ export interface OfferDetailsScreen {
 }
 
 const text = (v: unknown): string => (isNull(v) ? '' : String(v));
-
-/** A label of OFFER in the current language; the empty text when it has none. */
-function offerLabel(key: string): string {
-  const table = (kiv.lits[APP] as Record<string, Record<string, unknown>> | undefined)?.[kiv.language];
-  const t = table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-  return typeof t === 'string' ? t : '';
-}
 
 export function installOfferDetails(): OfferDetailsScreen {
   /** The enquiry is on its way: a second tap sends nothing. */
@@ -147,7 +140,7 @@ export function installOfferDetails(): OfferDetailsScreen {
       if (outcome === 'ok') {
         const body = (r.res?.[REPLY_ROOT] ?? {}) as { status?: unknown; code?: unknown };
         if (body.status === 'success') {
-          writeText(IDS.dialogText, offerLabel(APPLIED_LABEL));
+          writeText(IDS.dialogText, appLabel(APPLIED_LABEL));
           openModal(IDS.dialog);
           s.backpress_activity = false;
         } else {
@@ -173,13 +166,13 @@ export function installOfferDetails(): OfferDetailsScreen {
     },
 
     fnClickMenu(row) {
-      s.SPARAMS.sendMenuNav?.(menuRowId(row), s.SPARAMS);
+      toMenu(s.SPARAMS, row);
     },
   };
 
-  offerApp().OfferDetails = s;
-  hook(
+  install(
     'OfferDetails',
+    s,
     (p) => s.onLoad_OfferDetails(p),
     () => s.onShown_OfferDetails(),
   );

@@ -9,17 +9,17 @@
 import type { ServerReply, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { LANDING_ROW, SERVER_ERROR, replyOutcome } from '../../../VORNA/scripts/lib/frames';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
-import { menuRowId, say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
 import {
   APP,
   OFFER_HANDLER,
-  hook,
   imageAddress,
+  install,
   maskedCard,
-  offerApp,
   offerNavigation,
   offersBack,
   sendOffer,
+  toMenu,
   type Offer,
 } from './app';
 
@@ -161,13 +161,13 @@ export function installOldOffers(): OldOffersScreen {
     },
 
     fnClickMenu(row) {
-      s.SPARAMS.sendMenuNav?.(menuRowId(row), s.SPARAMS);
+      toMenu(s.SPARAMS, row);
     },
   };
 
-  offerApp().CardOffers_old = s;
-  hook(
+  install(
     'CardOffers_old',
+    s,
     (p) => s.onLoad_CardOffers_old(p),
     () => s.onShown_CardOffers_old(),
   );
