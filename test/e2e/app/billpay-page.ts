@@ -226,3 +226,77 @@ export function today(): string {
 
 /** Back on the dashboard. */
 export const home = dashboardShown;
+
+/** Shows the swipe-to-pay block, which both pages hide. */
+export async function showSwipe(page: Page): Promise<void> {
+  await page.evaluate((id) => document.getElementById(id)!.classList.remove('sno'), SWIPE.block);
+  await page.locator('#' + SWIPE.knob).scrollIntoViewIfNeeded();
+}
+
+export interface Drag {
+  /** Where the finger ends, in pixels from the travel T (0: exactly T; -1: one short). */
+  fromTravel?: number;
+  /** A touch in place of the mouse. */
+  touch?: boolean;
+  /** The same drag again in the same moment. */
+  twice?: boolean;
+}
+
+/**
+ * Drags the knob along the track the reading way and lets go, as the phone
+ * reports it: a press on the knob, moves and the release on the page, all in
+ * one run. Answers the travel T and the knob's position just before the release.
+ */
+export async function dragKnob(page: Page, drag: Drag = {}): Promise<{ travel: number; before: string }> {
+  return page.evaluate(
+    ({ ids, d }) => {
+      const knob = document.getElementById(ids.knob)!;
+      const track = document.getElementById(ids.track)!;
+      const travel = track.getBoundingClientRect().width - knob.getBoundingClientRect().width + 10;
+      const way = getComputedStyle(track).direction === 'rtl' ? -1 : 1;
+      const box = knob.getBoundingClientRect();
+      const x0 = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const end = x0 + way * (travel + (d.fromTravel ?? 0));
+      const mouse = (target: EventTarget, type: string, x: number) =>
+        target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+      const touch = (target: EventTarget, type: string, x: number) => {
+        const t = new Touch({ identifier: 1, target: knob, clientX: x, clientY: y, pageX: x, pageY: y + scrollY });
+        const on = type === 'touchend' ? [] : [t];
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: on,
+            targetTouches: on,
+            changedTouches: [t],
+          }),
+        );
+      };
+      let before = '';
+      const once = () => {
+        const send = d.touch ? touch : mouse;
+        send(knob, d.touch ? 'touchstart' : 'mousedown', x0);
+        for (let i = 1; i <= 4; i++)
+          send(d.touch ? knob : document.body, d.touch ? 'touchmove' : 'mousemove', x0 + ((end - x0) * i) / 4);
+        before = knob.style.insetInlineStart;
+        send(d.touch ? knob : document.body, d.touch ? 'touchend' : 'mouseup', end);
+      };
+      once();
+      if (d.twice) once();
+      return { travel, before };
+    },
+    { ids: SWIPE, d: drag },
+  );
+}
+
+/** The knob's position and the animations running on it (their durations). */
+export async function knobState(page: Page): Promise<{ at: string; springs: number[] }> {
+  return page.evaluate((id) => {
+    const knob = document.getElementById(id)!;
+    return {
+      at: knob.style.insetInlineStart,
+      springs: knob.getAnimations().map((a) => Number(a.effect?.getTiming().duration)),
+    };
+  }, SWIPE.knob);
+}
