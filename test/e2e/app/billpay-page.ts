@@ -11,7 +11,7 @@ import { inbox, issue } from './signin-page';
 
 export const PAY = 'CRDPAY__PayCardBills__';
 /** Where the card list leads, served by stand-ins while the package lacks them. */
-export const TARGETS = ['SERREQ', 'OFFER', 'CARDST'];
+export const TARGETS = ['SERREQ', 'OFFER'];
 export const AMOUNT = PAY + 'PCBamount';
 export const SWIPE = {
   block: 'CRDDAS__Dashboard__gr_row_16',
