@@ -41,6 +41,8 @@ const detail = (over: Partial<CardDetailReply> = {}): CardDetailReply => ({
 });
 
 let env: LauncherEnv;
+/** A screen hook as the framework finds it by name. */
+const hook = (name: string) => env.kiv.app[name] as (...a: unknown[]) => void;
 let sent: ServerCallParams[];
 let launched: unknown[][];
 let subs: unknown[][];
@@ -326,7 +328,7 @@ describe('DasSuccess and DasFailure', () => {
     const ctx = session({ lastStmtBal: '2000' });
     ctx.Payment = { amount: '2,000.00', refNo: '<b>REF9</b>', respObj: {} };
     const s = installDasSuccess();
-    env.kiv.app.onLoad_DasSuccess!(ctx);
+    hook('onLoad_DasSuccess')(ctx);
     const P = 'CRDDAS__DasSuccess__';
     expect([P + 'cardNumber', P + 'amount', P + 'pendingDue', P + 'refNo'].map(text)).toEqual([
       '5210 XXXX XXXX 1111',
@@ -349,8 +351,8 @@ describe('DasSuccess and DasFailure', () => {
     const ctx = session();
     ctx.Payment = { amount: '3,250.50', refNo: 'R', respObj: {} };
     const s = installDasFailure();
-    env.kiv.app.onLoad_DasFailure!(ctx);
-    env.kiv.app.onShown_DasFailure!(ctx);
+    hook('onLoad_DasFailure')(ctx);
+    hook('onShown_DasFailure')(ctx);
     expect(text('CRDDAS__DasFailure__amount')).toBe('3,250.50');
     s.fnShare();
     expect(shares).toEqual(['Card Number: 5210 XXXX XXXX 1111, Amount: 3,250.50']);
@@ -371,7 +373,7 @@ describe('the amount entry of CRDPAY', () => {
     env.kiv.currAppId = 'CRDPAY';
     const ctx = session(over);
     const s = installPayCardBills();
-    env.kiv.app.onLoad_PayCardBills!(ctx);
+    hook('onLoad_PayCardBills')(ctx);
     return { s, ctx };
   }
   /** Types a text and leaves the field. */
@@ -476,8 +478,8 @@ describe('PCBSuccess and PCBFailure', () => {
     const ctx = session({ lastStmtBal: '500.00' });
     ctx.PayCardBill = { PBCamount: '600.00', refNo: 'REF3', respObj: {} };
     const s = installPCBSuccess();
-    env.kiv.app.onLoad_PCBSuccess!(ctx);
-    env.kiv.app.onShown_PCBSuccess!(ctx);
+    hook('onLoad_PCBSuccess')(ctx);
+    hook('onShown_PCBSuccess')(ctx);
     const P = 'CRDPAY__PCBSuccess__';
     expect([P + 'cardNumber', P + 'amount', P + 'pendingDue', P + 'refNo', P + 'careNo_txtcnt'].map(text)).toEqual([
       '5210 XXXX XXXX 1111',
@@ -500,8 +502,8 @@ describe('PCBSuccess and PCBFailure', () => {
     const ctx = session({ lastStmtBal: '500.00' });
     ctx.PayCardBill = { PBCamount: '1,200.00', refNo: 'REF4', respObj: {} };
     const s = installPCBFailure();
-    env.kiv.app.onLoad_PCBFailure!(ctx);
-    env.kiv.app.onShown_PCBFailure!(ctx);
+    hook('onLoad_PCBFailure')(ctx);
+    hook('onShown_PCBFailure')(ctx);
     expect(text('CRDPAY__PCBFailure__pendingDue')).toBe('500.00');
     s.fnShare();
     expect(shares).toEqual([

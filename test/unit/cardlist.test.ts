@@ -22,6 +22,8 @@ const detail = (cardNumber: string, over: Partial<CardDetailReply> = {}): CardDe
 });
 
 let env: LauncherEnv;
+/** A screen hook as the framework finds it by name. */
+const hook = (name: string) => env.kiv.app[name] as (...a: unknown[]) => void;
 let s: CardListScreen;
 let ctx: SessionContext;
 let sent: ServerCallParams[];
@@ -37,8 +39,8 @@ function open(screen: string, extra: Partial<SessionContext> = {}): void {
     ...extra,
   };
   s = installCardList();
-  env.kiv.app.onLoad_CardList!(ctx);
-  env.kiv.app.onShown_CardList!(ctx);
+  hook('onLoad_CardList')(ctx);
+  hook('onShown_CardList')(ctx);
 }
 
 /** A tap on the row of the card, as the list's rows carry their number. */
