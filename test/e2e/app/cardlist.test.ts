@@ -1,19 +1,22 @@
 // The card list of CRDDAS on the shipped app after a real sign-in: the list the dashboard built, a cached
-// card routed at once, an uncached one asked for once, each route code's target (stand-ins where the
-// package lacks them), the block guard and a refusal.
+// card routed at once to its unbilled transactions and back, an uncached one asked for once, each route
+// code's target (stand-ins where the package lacks them), the block guard and a refusal.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { sawEvent, script, type Rec, type Win } from './frames';
+import { fire, sawEvent, script, type Rec, type Win } from './frames';
 import { closeMessage, expectMessage } from './signin-page';
-import { cardRequests } from './dashboard-page';
+import { cardListShown, cardRequests, fromMainMenu } from './dashboard-page';
+import { U, settledList } from './statements-page';
 import { masked, route, signedInDashboard } from './billpay-page';
 
 const L = 'CRDDAS__CardList__';
 const ROW = 'CRDDAS__CardList__o__ListofCards__';
 
-async function cardListShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Win).kiv.childScr === 'CardList');
-  await page.locator(`#${L}ct_lst_4_row_0`).waitFor();
+/** The unbilled list of CARDST is on show for the card, its first page answered. */
+async function unbilledShown(page: Page, card: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).kiv.childScr === 'UnbilledTransaction');
+  await settledList(page);
+  await expect(page.locator(`#${U}cardnum_txtcnt`)).toHaveText(masked(card));
 }
 
 const session = (page: Page) =>
@@ -37,12 +40,7 @@ test.describe('the list', () => {
         request,
       }) => {
         const { cards } = await signedInDashboard(page, request, { lang, theme });
-        await page.click('#VORNA__Landing__footer1_menu');
-        await page.locator('#VORNA__Landing__mainMenu.in').waitFor();
-        await page
-          .locator('#VORNA__Landing__mainmenuList > li', { has: page.locator('p', { hasText: /^CARDLIST$/ }) })
-          .locator('button')
-          .click();
+        await fromMainMenu(page, 'CARDLIST');
         await cardListShown(page);
         await expect(page.locator(`#${L}el_txt_5_ul`)).toBeHidden();
         await expect(page.locator(`#${L}norec`)).toBeHidden();
@@ -56,12 +54,22 @@ test.describe('the list', () => {
         await expectAccessible(page);
 
         await rowButton(page, 0).click();
-        await sawEvent(page, 'shown:CARDST.UnbilledTransaction');
+        await unbilledShown(page, cards[0]);
         expect(await cardRequests(request, page)).toEqual([]);
         const s = await session(page);
         expect(s.Screen).toBe('UnbilledTransactionFromAllCard');
         expect(s.CardDetails).toMatchObject({ cardNumber: masked(cards[0]), UnMaskcardNumber: blocks(cards[0]) });
         expect(s.card).toBe(blocks(cards[0]));
+
+        // The unbilled list's back key leads to this list again, for all cards; the next card is asked for once.
+        await fire(request, page, { type: 'backButton' });
+        await cardListShown(page);
+        expect((await session(page)).Screen).toBe('CardList');
+        await expect(page.locator(`#${L}el_txt_5_ul`)).toBeHidden();
+        await rowButton(page, 1).click();
+        await unbilledShown(page, cards[1]);
+        expect(await cardRequests(request, page)).toEqual([cards[1]]);
+        expect((await session(page)).card).toBe(blocks(cards[1]));
       });
     }
   }
@@ -122,7 +130,7 @@ test.describe('routes and requests', () => {
     // The switch off (its default): routed like any other, from the cache.
     await page.evaluate(() => ((window as unknown as Win).TEMP_BLOCK_CARD_STATUS = false));
     await rowButton(page, 2).click();
-    await sawEvent(page, 'shown:CARDST.UnbilledTransaction');
+    await unbilledShown(page, cards[2]);
     expect(await cardRequests(request, page)).toEqual([cards[2]]);
   });
 

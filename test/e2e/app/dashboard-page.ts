@@ -97,6 +97,22 @@ export async function dashboardShown(page: Page): Promise<void> {
   }, P + 'slider_1');
 }
 
+/** Opens an entry of the landing's main menu by its menu id, as the customer taps it. */
+export async function fromMainMenu(page: Page, menuId: string): Promise<void> {
+  await page.click('#VORNA__Landing__footer1_menu');
+  await page.locator('#VORNA__Landing__mainMenu.in').waitFor();
+  await page
+    .locator('#VORNA__Landing__mainmenuList > li', { has: page.locator(`p:text-is("${menuId}")`) })
+    .locator('button')
+    .click();
+}
+
+/** The card list of CRDDAS is on show with its first row. */
+export async function cardListShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).kiv.childScr === 'CardList');
+  await page.locator('#CRDDAS__CardList__ct_lst_4_row_0').waitFor();
+}
+
 /** The texts a test reads off the dashboard. */
 export async function figures(page: Page): Promise<Rec> {
   return page.evaluate((p) => {
