@@ -5,26 +5,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { fire, nativeRequests, script, type Rec, type Win } from './frames';
 import { closeMessage, expectMessage } from './signin-page';
-import { dashboardShown, openDashboard, type DashboardAs } from './dashboard-page';
+import { cardListShown, dashboardShown, openDashboard, type DashboardAs } from './dashboard-page';
 import { dialogAtRest, onScreen, openCardOffers, openInRow, requestsTo, tapMenu, type OfferWin } from './offers-page';
 
 const P = 'OFFER__CardOffers__';
 const D = 'OFFER__OfferDetails__';
-
-/** The launches the page asks of the framework; the card list's, until it is in the package, only noted. */
-async function noteLaunches(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Win & { __launched: string[] };
-    w.__launched = [];
-    const open = w.kiv.launchApp.bind(w.kiv);
-    w.kiv.launchApp = (p: Rec) => {
-      w.__launched.push(`${String(p.appId)}.${String(p.scr)}`);
-      if (!(p.appId === 'CRDDAS' && p.scr === 'CardList')) open(p);
-    };
-  });
-}
-const launched = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 /** The phone answers the file write as refused, with the code given (none: no code). */
 async function refuseWrites(page: Page, errorCode?: string): Promise<void> {
@@ -127,20 +112,19 @@ test.describe('the offers document', () => {
     page,
     request,
   }) => {
-    await openCardOffers(page, request);
-    await page.click('#VORNA__Landing__footer2 button >> nth=1');
-    await closeMessage(page);
-    await dashboardShown(page);
-    await noteLaunches(page);
-    await tapMenu(page, 'main', 'OFFERS');
-    expect(await launched(page)).toEqual(['CRDDAS.CardList']);
-    // The card list, having made the picked card the card in focus, opens the offers.
-    await openInRow(page, 'OFFER', 'CardOffers');
-    expect(await page.evaluate(() => (window as unknown as Win).Landing.SPARAMS.Screen)).toBe('CARDOFFERS');
-    await page.click('#VORNA__Landing__footer2 button >> nth=0');
-    expect(await launched(page)).toEqual(['CRDDAS.CardList', 'OFFER.CardOffers', 'CRDDAS.CardList']);
-    await fire(request, page, { type: 'backButton' });
-    expect(await launched(page)).toHaveLength(4);
+    await openDashboard(page, request);
+    for (const back of ['footer', 'key']) {
+      await tapMenu(page, 'main', 'OFFERS');
+      await cardListShown(page);
+      await page.click('#CRDDAS__CardList__ct_lst_4_row_0 button');
+      await onScreen(page, 'CardOffers');
+      expect(await page.evaluate(() => (window as unknown as Win).Landing.SPARAMS.Screen)).toBe('CARDOFFERS');
+      if (back === 'footer') await page.click('#VORNA__Landing__footer2 button >> nth=0');
+      else await fire(request, page, { type: 'backButton' });
+      await cardListShown(page);
+      await page.click('#VORNA__Landing__footer6_home');
+      await dashboardShown(page);
+    }
     // A route code another screen left in the session: home, so back always leads somewhere.
     await openInRow(page, 'OFFER', 'CardOffers', { Screen: 'Statements' });
     await page.click('#VORNA__Landing__footer2 button >> nth=0');
@@ -275,6 +259,8 @@ test.describe('the older offers list and an offer’s details', () => {
     await expect(page.locator(`#${D}noRecRow`)).toBeVisible();
     await expect(page.locator(`#${D}detailRow`)).toBeHidden();
     await expect(page.locator(`#${D}expiryRow`)).toBeHidden();
+    // A date that does not read stands as it came.
+    await expect(page.locator(`#${D}expiryDate`)).toHaveText('soon');
     await expect(page.locator('.kiv-dialog-ctr')).toHaveCount(0);
   });
 });
