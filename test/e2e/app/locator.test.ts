@@ -305,6 +305,28 @@ test.describe('replies the locator must survive', () => {
   });
 
   for (const c of [
+    { what: 'no rows', body: { tbVornaBankbranches: [] } },
+    { what: 'no row list', body: {} },
+  ]) {
+    test(`${c.what}: a map without markers or centre, which says there is nothing to show`, async ({
+      page,
+      request,
+    }) => {
+      const id = await openLocator(page, request);
+      await script(request, { iface: 'Map__BankLocationDetails_Query', kind: 'reply', deviceId: id, body: c.body });
+      await page.click(`#${M}home`);
+      await dashboardShown(page);
+      await tapMenu(page, 'main', 'LOCATIONS');
+      await onScreen(page, 'Map');
+      await expect.poll(() => drawn(page)).toMatchObject({ center: null, zoom: 12, markers: [], windows: [] });
+      await expect(page.locator(`#${M}mapNote`)).toHaveText('There are no locations to show.');
+      await page.click(`#${M}branch`);
+      await idle(page);
+      await expect(page.locator(`#${M}mapNote`)).toBeVisible();
+    });
+  }
+
+  for (const c of [
     { what: 'an error list', reply: { kind: 'errors', errors: [{ errorCode: 'X-9' }] }, message: 'KIV-SVR-ERR' },
     { what: 'a handled code', reply: { kind: 'errors', errors: [{ errorCode: '$X-9' }] }, message: null },
   ]) {
@@ -325,16 +347,30 @@ test.describe('replies the locator must survive', () => {
     });
   }
 
-  test('without the map service the map area says so and the indicator goes down', async ({ page, request }) => {
-    await page.route('**/maps/api/js*', (route) => route.fulfill({ status: 404, body: '' }));
-    await openLocator(page, request);
-    await expect(page.locator(`#${M}mapNote`)).toHaveText('The map cannot be shown right now. Please try again later.');
-    await idle(page);
-    // The kinds still switch.
-    await page.click(`#${M}branch`);
-    await expect(page.locator(`#${M}branchWrap`)).toHaveClass(/\bactive\b/);
-    await idle(page);
-  });
+  for (const c of [
+    { what: 'without the map service', script: null },
+    {
+      what: 'with a map service that throws',
+      script: 'window.google = { maps: { Map() { throw new Error("down"); } } };',
+    },
+  ]) {
+    test(`${c.what} the map area says so and the indicator goes down`, async ({ page, request }) => {
+      await page.route('**/maps/api/js*', (route) =>
+        c.script === null
+          ? route.fulfill({ status: 404, body: '' })
+          : route.fulfill({ status: 200, contentType: 'text/javascript', body: c.script }),
+      );
+      await openLocator(page, request);
+      await expect(page.locator(`#${M}mapNote`)).toHaveText(
+        'The map cannot be shown right now. Please try again later.',
+      );
+      await idle(page);
+      // The kinds still switch.
+      await page.click(`#${M}branch`);
+      await expect(page.locator(`#${M}branchWrap`)).toHaveClass(/\bactive\b/);
+      await idle(page);
+    });
+  }
 
   test('the back key goes home', async ({ page, request }) => {
     await openLocator(page, request);
