@@ -297,6 +297,12 @@ test.describe('replies the locator must survive', () => {
     await expect(suggestions(page)).toHaveText(['Gate 7, North,Port Road']);
     await suggestions(page).first().click();
     await expect.poll(async () => (await drawn(page))?.markers).toEqual([expect.objectContaining({ lat: 25.2 })]);
+    await idle(page);
+    // The search button takes the name before the first comma, which no row is named: not found, the map stays.
+    await markMap(page);
+    await searchFor(page, 'Gate 7');
+    await expectError(page, NO_SUCH);
+    expect(await sameMap(page)).toBe(true);
     await search(page).fill('');
     await search(page).pressSequentially('img');
     await expect(suggestions(page)).toHaveCount(1);
