@@ -179,8 +179,9 @@ test.describe('the older offers list and an offer’s details', () => {
     );
     expect([logged, ...consoled].filter((t) => t.includes('4543210012345675'))).toEqual([]);
     await expectAccessible(page);
-    // Neither a swipe down nor the back key closes it.
+    // Neither a swipe down (a panel it closes is marked "out" at once) nor the back key closes it.
     await fire(request, page, { type: 'gesture', gesture: 'swipeDown' });
+    await expect(page.locator(`#${D}cardoffersmodel`)).not.toHaveClass(/\bout\b/);
     await fire(request, page, { type: 'backButton' });
     await expect(page.locator(`#${D}cardoffersmodel`)).toHaveClass(/\bin\b/);
     expect(await page.evaluate(() => (window as unknown as OfferWin).kiv.childScr)).toBe('OfferDetails');
