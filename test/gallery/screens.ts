@@ -18,6 +18,7 @@ import {
   tapEid,
   type RegistrationStep,
 } from '../e2e/app/register-page';
+import { openList, settledList, type OpenAs, type Route } from '../e2e/app/statements-page';
 
 export type Lang = 'en' | 'ar';
 export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
@@ -348,6 +349,60 @@ GALLERY.push(
     'result',
   ),
   step('Model', (page) => page.locator('#REGSTR__Model__pu_mdl_1.in').waitFor()),
+);
+
+/** A transaction list of CARDST, signed in as the first fixture customer, then `then` on it. */
+function cardst(
+  screen: string,
+  route: Route,
+  extra: Partial<GalleryScreen> & { as?: OpenAs; then?: (page: Page) => Promise<void> } = {},
+): GalleryScreen {
+  const { as, then, ...rest } = extra;
+  return {
+    app: 'CARDST',
+    screen,
+    host: 'package',
+    async open(page, combo) {
+      await openList(page, page.request, route, { ...as, lang: combo.lang, theme: combo.theme });
+      await then?.(page);
+      await settled(page, combo.theme);
+    },
+    ...rest,
+  };
+}
+
+GALLERY.push(
+  cardst('Statements', 'STATEMENT'),
+  cardst('Statements', 'STATEMENT', {
+    state: 'picker',
+    then: async (p) => {
+      await p.click('#CARDST__Statements__title');
+      await p.locator('#CARDST__Statements__DateSelection.in').waitFor();
+    },
+  }),
+  cardst('Statements', 'STATEMENT', {
+    state: 'empty',
+    then: async (p) => {
+      // October of the year before has a statement without rows.
+      await p.click('#CARDST__Statements__title');
+      await p.click('#CARDST__Statements__Year_1');
+      await p.click('#CARDST__Statements__Month_10');
+      await settledList(p);
+      await p.locator('#CARDST__Statements__no_rec:not(.sno)').waitFor();
+    },
+  }),
+  cardst('UnbilledTransaction', 'UNBILLEDTRN'),
+  cardst('UnbilledTransaction', 'UNBILLEDTRN', { state: 'cardlist', as: { fromCardList: true } }),
+  cardst('Transaction', 'STATEMENT', {
+    then: async (p) => {
+      // The fixed sample page, which no screen opens: put in the landing's row by hand.
+      await p.evaluate(() => {
+        const w = window as unknown as { common: { launchApp(...a: unknown[]): void }; Landing: { SPARAMS: unknown } };
+        w.common.launchApp('CARDST', 'Transaction', 'VORNA__Landing__landingRow', w.Landing.SPARAMS, '');
+      });
+      await p.locator('#CARDST__Transaction__root').waitFor();
+    },
+  }),
 );
 
 /** Screens of the package that have no picture, with the reason. */
