@@ -1,0 +1,162 @@
+/**
+ * The service requests of SERREQ on the shipped app, for their browser tests
+ * and the gallery: a phone of the test's own signed in on the real dashboard,
+ * a flow opened through the landing's menu router (or as the card list opens
+ * it), the requests the page sent, the one-time password typed on the OTP
+ * screen, and what the middleware carried out.
+ */
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { fire, newDevice, openApp, register, signIn, type Rec, type Win } from './frames';
+import { NOT_YET, dashboardShown } from './dashboard-page';
+import { inbox } from './signin-page';
+
+export const CUSTOMERS = {
+  /** Three cards; the first (in focus) has the cash limit 5,000.00 and the unbilled transactions. */
+  three: { id: 'CUST-1001', mpin: '246810' },
+  /** One card, cash limit 2,000.00. */
+  one: { id: 'CUST-1003', mpin: '112358' },
+  /** One card; easy payment plans and cash requests not eligible, finance and transfers failing. */
+  refused: { id: 'CUST-1007', mpin: '975310' },
+} as const;
+export type Customer = keyof typeof CUSTOMERS;
+
+/** CUST-1001's first card, CUST-1003's card. */
+export const CARD_1001 = { digits: '4543210012345675', masked: '4543 XXXX XXXX 5675' };
+export const CARD_1003 = { digits: '5212340056789012', masked: '5212 XXXX XXXX 9012' };
+
+export const HANDLER = 'SERREQ__ServiceRequestHandler';
+export const ROW = 'VORNA__Landing__landingRow';
+
+export interface FlowAs {
+  customer?: Customer;
+  lang?: 'en' | 'ar';
+  theme?: 'BLACKGOLD' | 'ROSEGOLD';
+  device?: 'ANDROID' | 'IOS';
+}
+
+/** The service requests the page sent, in order, as bodies. */
+export class Sent {
+  readonly bodies: Rec[] = [];
+  constructor(page: Page, iface = HANDLER) {
+    page.on('request', (r) => {
+      if (r.method() !== 'POST' || !/\/middleware\/server|\/KivandrelWeb/.test(r.url())) return;
+      const env = r.postDataJSON() as { kivandrelHeader?: Rec; kivandrelBody?: Rec } | null;
+      if (env?.kivandrelHeader?.interfaceId === iface && env.kivandrelBody) this.bodies.push(env.kivandrelBody);
+    });
+  }
+}
+
+/** Signs in on a phone of the test's own and waits for the real dashboard; answers the device id. */
+export async function signedIn(page: Page, request: APIRequestContext, as: FlowAs = {}): Promise<string> {
+  const who = CUSTOMERS[as.customer ?? 'three'];
+  const id = newDevice();
+  await register(request, id, who.id);
+  await openApp(page, as.device ?? 'ANDROID', id, undefined, ['LOGIN', ...NOT_YET]);
+  await signIn(page, id, who.mpin, { lang: as.lang, theme: as.theme, shown: dashboardShown });
+  return id;
+}
+
+/** The landing's menu router, as a tap on a menu row calls it. */
+export async function menu(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => {
+    const ctx = (window as unknown as Win).Landing.SPARAMS as Rec & { sendMenuNav(id: string, x: Rec): void };
+    ctx.sendMenuNav(c, ctx);
+  }, code);
+}
+
+/**
+ * Opens an entry screen as the card list does after a tap on the card at
+ * `index` of the sign-in reply's cards: its route, the chosen card twice
+ * (`CardDetails`, `DASHCARDDTLS`) and the launch.
+ */
+export async function fromCardList(page: Page, screen: string, route: string, index: number): Promise<void> {
+  await page.evaluate(
+    ({ scr, r, i, row }) => {
+      const w = window as unknown as Win;
+      const ctx = w.Landing.SPARAMS as Rec & {
+        DashBoardResponse: { dashboardData: { response: { listofcards: string[]; cardDtls: Record<string, Rec> } } };
+        ALLCARDOBJ: Rec[];
+      };
+      const data = ctx.DashBoardResponse.dashboardData.response;
+      const reply = data.cardDtls[data.listofcards[i]];
+      ctx.Screen = r;
+      ctx.CardDetails = ctx.ALLCARDOBJ[i];
+      ctx.DASHCARDDTLS = (w.Landing as unknown as { DashboardAssigneeSingle(x: Rec): Rec }).DashboardAssigneeSingle({
+        ...reply,
+        cardNumber: data.listofcards[i],
+      });
+      w.common.launchApp('SERREQ', scr, row, ctx, '');
+    },
+    { scr: screen, r: route, i: index, row: ROW },
+  );
+}
+
+/** The screen is on show in the landing's row and the busy indicator is down. */
+export async function onScreen(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const w = window as unknown as Win;
+    const root = document.getElementById(`SERREQ__${s}__root`);
+    const loader = document.getElementById('kivloader');
+    return (
+      (w.kiv as unknown as { childScr: string }).childScr === s &&
+      !!root &&
+      root.offsetParent !== null &&
+      !!loader?.classList.contains('sno')
+    );
+  }, screen);
+}
+
+/** The OTP screen of the landing is on show. */
+export async function onOtp(page: Page): Promise<void> {
+  await expect(page.locator('#OTP__OTP__timeLeft')).toHaveText(/^0[12]:\d\d /);
+}
+
+/** The newest code the middleware sent to the phone. */
+export async function newestCode(request: APIRequestContext, deviceId: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const list = await inbox(request, deviceId);
+      code = String(list.at(-1)?.otp ?? list.at(-1)?.code ?? '');
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Types a code on the OTP screen's keypad and sends it with the footer's next button. */
+export async function enterOtp(page: Page, code: string): Promise<void> {
+  for (const k of code) await page.click(`#OTP__OTP__customerkeypad .key:text-is("${k}")`);
+  await page.click('#VORNA__Landing__footer3_next');
+}
+
+/** The service requests the middleware carried out for the device. */
+export async function carried(request: APIRequestContext, deviceId: string): Promise<Rec[]> {
+  const r = await request.get(`/__devhost/api/middleware/service-requests?deviceId=${deviceId}`);
+  expect(r.ok()).toBe(true);
+  return (await r.json()) as Rec[];
+}
+
+/** Types into a field as a finger would, key by key. */
+export async function typeInto(page: Page, id: string, text: string): Promise<void> {
+  await page.click(`#${id}`);
+  await page.keyboard.type(text);
+}
+
+/** The phone's keyboard goes down, and the frame's footer comes back. */
+export async function keyboardDown(page: Page): Promise<void> {
+  await fire(page.request, page, { type: 'keyboard', state: 'hide' });
+  await expect(page.locator('#VORNA__Landing__gr_row_4')).not.toHaveClass(/\bsno\b/);
+}
+
+/** The text of an element. */
+export const textOf = (page: Page, id: string): Promise<string> =>
+  page.locator(`#${id}`).evaluate((el) => el.textContent ?? '');
+
+/** The inline error text of a field, or null when its row is not marked. */
+export const inlineError = (page: Page, id: string): Promise<string | null> =>
+  page.evaluate((f) => {
+    const row = document.getElementById(f + '_row');
+    if (!row?.classList.contains('error')) return null;
+    return document.getElementById(f + '_errmsg_txtcnt')?.textContent ?? '';
+  }, id);
