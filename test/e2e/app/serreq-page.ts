@@ -160,3 +160,53 @@ export const inlineError = (page: Page, id: string): Promise<string | null> =>
     if (!row?.classList.contains('error')) return null;
     return document.getElementById(f + '_errmsg_txtcnt')?.textContent ?? '';
   }, id);
+
+/** The IKEA debit of CUST-1001's first card as the eligible list shows it. */
+export const IKEA_ROW = { trnDesc: 'IKEA', Amount: '1,000.99', Currency: 'AED', trnDate: '05 NOV', type: '-' };
+
+/** Flow records as a customer leaves them on the way to each screen. */
+export const RECORDS: Record<string, Rec> = {
+  EPP: { EPPlist: IKEA_ROW, EPP: { month: '3', rate: '50.00', amount: '333.66', amountconvert: '1,000.99' } },
+  FOP: { FOP: { Reason: 'new car', FinanceAmount: '1,250.00' } },
+  Req_Bal_Tran: {
+    Req_Bal_Tran: {
+      CardNumber: '4012888888881881',
+      BankName: 'Gulf Commerce Bank',
+      BankCode: 'GCB',
+      RequestAmount: '2,500.00',
+    },
+  },
+  RcCash: {
+    RcCash: {
+      typeofreq: 'OTHERS',
+      Regaddress: 'Villa 7, Street 19, 123456, United Arab Emirates',
+      ReqAmount: '1,500.00',
+      currency: 'AED',
+      PoBox: '123456',
+      AddrLine1: 'Villa 7',
+      AddrLine2: 'Street 19',
+      Country: 'United Arab Emirates',
+    },
+  },
+};
+
+/**
+ * Signs in as the first fixture customer and opens one screen of SERREQ in the
+ * landing's row with the records given (and the first card chosen, as the
+ * card list leaves it), as the flow before it would.
+ */
+export async function openService(page: Page, screen: string, as: FlowAs, records: Rec = {}): Promise<string> {
+  const id = await signedIn(page, page.request, as);
+  await page.evaluate(
+    ({ scr, recs, row }) => {
+      const w = window as unknown as Win;
+      const ctx = w.Landing.SPARAMS as Rec & { ALLCARDOBJ: Rec[] };
+      ctx.CardDetails = ctx.ALLCARDOBJ[0];
+      Object.assign(ctx, JSON.parse(JSON.stringify(recs)));
+      w.common.launchApp('SERREQ', scr, row, ctx, '');
+    },
+    { scr: screen, recs: records, row: ROW },
+  );
+  await onScreen(page, screen);
+  return id;
+}
