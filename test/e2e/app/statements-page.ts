@@ -1,12 +1,14 @@
 /**
  * The statement and unbilled lists on the shipped app, for their browser
  * tests and the gallery: a phone of the test's own signed in as the first
- * fixture customer, the list opened through the landing's menu router, the
+ * fixture customer on the sign-in screen, the list opened from the
+ * dashboard's card menu, the
  * statement requests the page sent (read off the wire, the card number
  * deciphered by the middleware), and the list as it shows.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { newDevice, openApp, register, signIn, type Rec, type Win } from './frames';
+import { type Rec, type Win } from './frames';
+import { openDashboard, type DashboardAs } from './dashboard-page';
 
 /** CUST-1001's first card, the one in focus after sign-in. */
 export const CARD = '4543210012345675';
@@ -64,44 +66,56 @@ export async function scriptReplies(request: APIRequestContext, deviceId: string
   }
 }
 
-/** Signs in on a phone of the test's own, then opens the list by its menu id (or as the card list does). */
+/**
+ * Signs in on the real sign-in screen of a phone of the test's own, then opens
+ * the list from the dashboard's card menu (or as the card list does).
+ */
 export async function openList(
   page: Page,
   request: APIRequestContext,
   route: Route,
   as: OpenAs = {},
 ): Promise<{ deviceId: string; sent: Sent }> {
-  const deviceId = newDevice();
-  await register(request, deviceId, 'CUST-1001');
-  await openApp(page, as.device ?? 'ANDROID', deviceId);
-  await signIn(page, deviceId, '246810', { lang: as.lang, theme: as.theme });
   const sent = new Sent(page);
+  const deviceId = await openDashboard(page, request, {
+    device: as.device as DashboardAs['device'],
+    lang: as.lang,
+    theme: as.theme,
+  });
   if (as.replies) await scriptReplies(request, deviceId, as.replies);
-  await page.evaluate(
-    ([r, last, fromCardList]) => {
+  if (as.lastStmtDt !== undefined) {
+    await page.evaluate((last) => {
+      ((window as unknown as Win).Landing.SPARAMS.DASHCARDDTLS as Rec).lastStmtDt = last;
+    }, as.lastStmtDt);
+  }
+  if (as.fromCardList) {
+    await page.evaluate(() => {
       const w = window as unknown as Win;
-      const ctx = w.Landing.SPARAMS as Rec & { DASHCARDDTLS: Rec; sendMenuNav(id: string, c: Rec): void };
-      if (last !== null) ctx.DASHCARDDTLS.lastStmtDt = last;
-      if (fromCardList) {
-        // What the card list leaves when the customer picks the card for its unbilled list.
-        ctx.Screen = 'UnbilledTransactionFromAllCard';
-        ctx.CardDetails = {
-          cardNumber: ctx.DASHCARDDTLS.cardNumber,
-          UnMaskcardNumber: ctx.DASHCARDDTLS.UnMaskcardNumber,
-        };
-        (w.common as unknown as { launchApp(...a: unknown[]): void }).launchApp(
-          'CARDST',
-          'UnbilledTransaction',
-          'VORNA__Landing__landingRow',
-          ctx,
-          '',
-        );
-      } else ctx.sendMenuNav(r, ctx);
-    },
-    [route, as.lastStmtDt ?? null, as.fromCardList === true] as const,
-  );
+      const ctx = w.Landing.SPARAMS as Rec & { DASHCARDDTLS: Rec };
+      // What the card list leaves when the customer picks the card for its unbilled list.
+      ctx.Screen = 'UnbilledTransactionFromAllCard';
+      ctx.CardDetails = {
+        cardNumber: ctx.DASHCARDDTLS.cardNumber,
+        UnMaskcardNumber: ctx.DASHCARDDTLS.UnMaskcardNumber,
+      };
+      (w.common as unknown as { launchApp(...a: unknown[]): void }).launchApp(
+        'CARDST',
+        'UnbilledTransaction',
+        'VORNA__Landing__landingRow',
+        ctx,
+        '',
+      );
+    });
+  } else await fromCardMenu(page, route);
   await settledList(page);
   return { deviceId, sent };
+}
+
+/** Opens a screen from the dashboard: a tap on the card in focus, then the card menu's row of the menu id. */
+export async function fromCardMenu(page: Page, route: Route): Promise<void> {
+  await page.click('#CRDDAS__Dashboard__LisRowList_row_0 button');
+  await page.locator('#VORNA__Landing__cardMenu.in').waitFor();
+  await page.locator('#VORNA__Landing__cardmenuList > li', { has: page.locator(`p:text-is("${route}")`) }).click();
 }
 
 /** The list's page request has been answered: the busy indicator is down and nothing is outstanding. */

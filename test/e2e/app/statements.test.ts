@@ -3,12 +3,14 @@
 // statement document written and opened, sharing, back, and the scroll listener of an earlier visit.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { answer, events, fire, message, messageText, nativeRequests, type Rec, type Win } from './frames';
+import { answer, fire, message, messageText, nativeRequests, type Rec, type Win } from './frames';
+import { dashboardShown } from './dashboard-page';
 import {
   CARD,
   S,
   SHARE,
   deciphered,
+  fromCardMenu,
   openList,
   scriptReplies,
   scrollToEnd,
@@ -338,20 +340,28 @@ test("back closes an open picker, then goes to the dashboard; an earlier visit's
   await fire(request, p, { type: 'backButton' });
   await expect(p.locator(`#${S}DateSelection`)).not.toHaveClass(/\bin\b/);
   await expect(p.locator(`#scr__CARDST__Statements__main`)).toHaveCount(1);
-  const dashboards = async () => (await events(p)).filter((e) => e === 'shown:CRDDAS.Dashboard').length;
-  expect(await dashboards()).toBe(1);
   await fire(request, p, { type: 'backButton' });
-  await expect.poll(dashboards).toBe(2);
+  await dashboardShown(p);
   await expect(p.locator(`#scr__CARDST__Statements__main`)).toHaveCount(0);
 
   // A second visit: one scroll to the end asks one page, of the month shown.
-  await p.evaluate(() => {
-    const ctx = (window as unknown as Win).Landing.SPARAMS as Rec & { sendMenuNav(id: string, c: Rec): void };
-    ctx.sendMenuNav('STATEMENT', ctx);
-  });
+  await fromCardMenu(p, 'STATEMENT');
   await settledList(p);
   await scrollToEnd(p);
   await expect.poll(() => rowCount(p)).toBe(20);
   await settledList(p);
   expect(pageCounters(sent)).toEqual(['01', '01', '2']);
+});
+
+test('a swipe down slides the picker away and closes it; it opens whole again', async ({ page: p, request }) => {
+  await openList(p, request, 'STATEMENT');
+  const picker = p.locator(`#${S}DateSelection`);
+  await p.click(`#${S}title`);
+  await expect(picker).toHaveClass(/\bin\b/);
+  await fire(request, p, { type: 'gesture', gesture: 'swipeDown' });
+  await expect(picker).toHaveClass(/\bout\b/);
+  await expect(picker).not.toHaveClass(/\bin\b/);
+  await p.click(`#${S}title`);
+  await expect(picker).toHaveClass(/\bin\b/);
+  await expect(picker).not.toHaveClass(/\bout\b/);
 });

@@ -3,13 +3,15 @@
 // a second visit, and the document the screen offers no control for.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { events, fire, launches, nativeRequests, recordLaunches, type Rec, type Win } from './frames';
+import { fire, launches, nativeRequests, recordLaunches, type Rec, type Win } from './frames';
+import { dashboardShown } from './dashboard-page';
 import {
   CARD,
   MASKED,
   SHARE,
   U,
   deciphered,
+  fromCardMenu,
   openList,
   scriptReplies,
   scrollToEnd,
@@ -26,7 +28,6 @@ const screen = (p: Page) =>
       .UnbilledTransaction;
     return { stmtEntry: s.stmtEntry, NODATA: s.NODATA, ScrollIndex: s.ScrollIndex };
   });
-const dashboards = async (p: Page) => (await events(p)).filter((e) => e === 'shown:CRDDAS.Dashboard').length;
 
 for (const c of [
   { lang: 'en', theme: 'BLACKGOLD', empty: 'No unbilled transactions found' },
@@ -77,16 +78,13 @@ for (const c of [
     expect(await deciphered(request, reqs[0].cardNumber)).toBe(CARD);
 
     await fire(request, p, { type: 'backButton' });
-    await expect.poll(() => dashboards(p)).toBe(2);
+    await dashboardShown(p);
 
     // A second visit whose first page is empty: none of the first visit's rows, the empty state, no share.
     await scriptReplies(request, deviceId, [
       { kind: 'reply', body: { status: 'success', response: { txnDetail: [] } } },
     ]);
-    await p.evaluate(() => {
-      const ctx = (window as unknown as Win).Landing.SPARAMS as Rec & { sendMenuNav(id: string, c: Rec): void };
-      ctx.sendMenuNav('UNBILLEDTRN', ctx);
-    });
+    await fromCardMenu(p, 'UNBILLEDTRN');
     await settledList(p);
     await expect(p.locator(`#${U}no_rec`)).toBeVisible();
     await expect(p.locator(`#${U}no_rec`)).toContainText(c.empty);
@@ -127,6 +125,8 @@ test('paging survives an error list: the same page is asked again; a refused fir
       { kind: 'errors', errors: [{ errorCode: 'KIV-SVR-500', errorMessage: 'x' }] },
     ],
   });
+  expect((await shownRows(p, LIST))[0][0]).toBe(MARKUP);
+  expect(await p.locator(`#${LIST} img`).count()).toBe(0);
   await scrollToEnd(p);
   await expect(p.locator('.kiv-dialog-ctr')).toHaveCount(1);
   await p.click('.kiv-dialog-ctr button.ok');
@@ -140,10 +140,9 @@ test('paging survives an error list: the same page is asked again; a refused fir
   expect(sent.of('FETCH_UNBILLED_TRANS').map((r) => r.scrollInd)).toEqual(['01', '2', '2']);
 
   await scriptReplies(request, deviceId, [{ kind: 'reply', body: { status: 'failure', code: 'STMT-CARD-UNKNOWN' } }]);
-  await p.evaluate(() => {
-    const ctx = (window as unknown as Win).Landing.SPARAMS as Rec & { sendMenuNav(id: string, c: Rec): void };
-    ctx.sendMenuNav('UNBILLEDTRN', ctx);
-  });
+  await common(p, 'fnDirectHome');
+  await dashboardShown(p);
+  await fromCardMenu(p, 'UNBILLEDTRN');
   await settledList(p);
   await expect(p.locator(`#${U}no_rec`)).toBeVisible();
   await expect(p.locator('.kiv-dialog-ctr')).toHaveCount(0);
@@ -176,10 +175,17 @@ test('the download row stays hidden; the document is written and opened when ask
   ]);
 });
 
+const MARKUP = '<img src="x" onerror="window.__ran = 1">SHOP';
+
+/** Runs an operation of the launcher's `common`. */
+const common = (p: Page, op: string) =>
+  p.evaluate((name) => ((window as unknown as Win).common as unknown as Record<string, () => void>)[name](), op);
+
 /** Ten unbilled debits as the card system sends them. */
 function ten(): Rec[] {
   return Array.from({ length: 10 }, (_, i) => ({
-    tranDesc: `SHOP ${i + 1}`,
+    // A description from outside stays text.
+    tranDesc: i === 0 ? MARKUP : `SHOP ${i + 1}`,
     tranAmt: '10.00',
     tranCurr: 'AED',
     tranEffDt: '20261101',

@@ -7,7 +7,14 @@
 import type { NativeAnswer, ServerReply } from '../../../VORNA/scripts/lib/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { SERVER_ERROR, replyOutcome, sendSoon } from '../../../VORNA/scripts/lib/frames';
-import { listShareText, type StatementFetchBody, type TransactionRow } from './records';
+import {
+  downloadRequest,
+  listShareText,
+  reqMonth,
+  type StatementCard,
+  type StatementFetchBody,
+  type TransactionRow,
+} from './records';
 
 export const APP = 'CARDST';
 export const FETCH_IFACE = 'StatementFetch';
@@ -172,6 +179,11 @@ export function safeFileName(name: unknown, month: string): string {
 
 /** Where the written documents go on the phone. */
 export const DOCS_FOLDER = 'docs';
+
+/** Asks for the statement document of a month (kept as year and month number), 50 ms after the busy indicator. */
+export function askDocument(card: StatementCard, month: string, callBack: (r: ServerReply) => void): void {
+  sendStatementFetch(downloadRequest(card, month), { month: reqMonth(month) }, callBack, DOWNLOAD_DELAY_MS);
+}
 
 /**
  * The reply of a document request: a success goes on to `write`, a refusal

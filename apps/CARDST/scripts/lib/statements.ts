@@ -13,17 +13,15 @@ import { byId, closeModal, isNull, toggleModal } from '../../../VORNA/scripts/li
 import { SERVER_ERROR, isYes, replyOutcome, sendSoon } from '../../../VORNA/scripts/lib/frames';
 import {
   FIRST_PAGE,
-  downloadRequest,
   fromStatementRow,
   monthKey,
   nextPage,
-  reqMonth,
   statementPageRequest,
   type StatementReplyRow,
 } from './records';
 import {
   APP,
-  DOWNLOAD_DELAY_MS,
+  askDocument,
   FIRST_PAGE_DELAY_MS,
   askedOf,
   atListEnd,
@@ -370,14 +368,7 @@ export function installStatements(): StatementsScreen {
     fnShareCB() {},
 
     DownloadStatement() {
-      if (s.NODATA) return;
-      const month = reqMonth(s.user_selected_date);
-      sendStatementFetch(
-        downloadRequest(card(), s.user_selected_date),
-        { month },
-        (r) => s.downloadStmts(r),
-        DOWNLOAD_DELAY_MS,
-      );
+      if (!s.NODATA) askDocument(card(), s.user_selected_date, (r) => s.downloadStmts(r));
     },
 
     downloadStmts(r) {

@@ -11,19 +11,10 @@
 import type { SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { LANDING_ROW } from '../../../VORNA/scripts/lib/frames';
-import {
-  FIRST_PAGE,
-  downloadRequest,
-  fromUnbilledRow,
-  monthKey,
-  nextPage,
-  reqMonth,
-  unbilledPageRequest,
-  type UnbilledReplyRow,
-} from './records';
+import { FIRST_PAGE, fromUnbilledRow, monthKey, nextPage, unbilledPageRequest, type UnbilledReplyRow } from './records';
 import {
   APP,
-  DOWNLOAD_DELAY_MS,
+  askDocument,
   FIRST_PAGE_DELAY_MS,
   atListEnd,
   documentReplied,
@@ -190,14 +181,7 @@ export function installUnbilled(): UnbilledScreen {
     fnShareCB() {},
 
     DownloadStatement() {
-      if (s.NODATA) return;
-      const month = reqMonth(s.current_date);
-      sendStatementFetch(
-        downloadRequest(card(), s.current_date),
-        { month },
-        (r) => s.DownloadStatementCB(r),
-        DOWNLOAD_DELAY_MS,
-      );
+      if (!s.NODATA) askDocument(card(), s.current_date, (r) => s.DownloadStatementCB(r));
     },
 
     DownloadStatementCB(r) {
