@@ -3,7 +3,7 @@
 // sent, and the refusals, failed exchanges and double taps of the confirm step.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { message, nativeRequests, script, type Rec, type Win } from './frames';
+import { launches, message, nativeRequests, recordLaunches, script, type Rec, type Win } from './frames';
 import { label } from './cardservices-page';
 import { closeMessage, codeText, expectMessage } from './signin-page';
 import {
@@ -13,6 +13,7 @@ import {
   type FlowAs,
   carried,
   enterOtp,
+  fromCardList,
   inlineError,
   keyboardDown,
   menu,
@@ -57,9 +58,13 @@ test('finance on phone with one card: the request, the code, the result and its 
   await keyboardDown(page);
   await expect(page.locator('#SERREQ__FOPConfirm__FOPAmount')).toHaveText('1,250.00');
   await expectAccessible(page);
+  // The middleware puts the code into its reply; a build without UAT_OTP keeps none of it.
+  const echo = await request.post('/__devhost/api/middleware/settings', { data: { deviceId: id, otpEcho: true } });
+  expect(echo.ok()).toBe(true);
   // Two taps in a row send one request.
   await page.locator('#SERREQ__FOPConfirm__confirm').dblclick();
   await onOtp(page);
+  expect(await page.evaluate(() => 'OTP' in ((window as unknown as Win).Landing.SPARAMS as object))).toBe(false);
   expect(sent.bodies).toEqual([
     {
       requestFor: 'FOP',
@@ -523,4 +528,39 @@ test('easy payment plan with no debit of at least 500 on the first page: the no-
   await expect(page.locator('#SERREQ__EPPeligible__ct_lst_2 > li:visible')).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expectAccessible(page);
+});
+
+test('several cards: the card chosen on the card list is the one asked for and named; back leads to the card list', async ({
+  page,
+  request,
+}) => {
+  const id = await signedIn(page, request);
+  const sent = new Sent(page);
+  await fromCardList(page, 'FinanceOnPhone', 'FINANCEONPHONE', 1);
+  await onScreen(page, 'FinanceOnPhone');
+  await expect(page.locator(`#${F}el_txt_2_txtcnt`)).toHaveText('5212 XXXX XXXX 6786');
+  await typeInto(page, `${F}Reason`, 'school fees');
+  await typeInto(page, `${F}FOPAmount`, '3000');
+  await page.click(`#${F}proceed`);
+  await onScreen(page, 'FOPConfirm');
+  await keyboardDown(page);
+  await page.click('#SERREQ__FOPConfirm__confirm');
+  await onOtp(page);
+  await expect(page.locator('#OTP__OTP__el_txt_2_txtcnt')).toHaveText('5212 XXXX XXXX 6786');
+  expect(sent.bodies.map((b) => b.serviceHandlerReq)).toEqual([
+    { amount: 3000, Reason: 'school fees', cardNumber: '5212340023456786' },
+  ]);
+  await enterOtp(page, await newestCode(request, id));
+  await onScreen(page, 'FOPSuccess');
+  expect(await carried(request, id)).toEqual([
+    expect.objectContaining({ operation: 'FOP', card: '6786', amount: 3000 }),
+  ]);
+
+  // Back from the entry screen with several cards: the record is emptied and the card list asked for.
+  await fromCardList(page, 'FinanceOnPhone', 'FINANCEONPHONE', 1);
+  await onScreen(page, 'FinanceOnPhone');
+  await recordLaunches(page);
+  await page.click('#SERREQ__FinanceOnPhone__cancel');
+  expect(await launches(page)).toEqual([{ appId: 'CRDDAS', scr: 'CardList', div: 'VORNA__Landing__landingRow' }]);
+  expect(await page.evaluate(() => ((window as unknown as Win).Landing.SPARAMS as Rec).FOP)).toEqual({});
 });
