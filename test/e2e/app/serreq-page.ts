@@ -1,9 +1,9 @@
 /**
  * The service requests of SERREQ on the shipped app, for their browser tests
  * and the gallery: a phone of the test's own signed in on the real dashboard,
- * a flow opened through the landing's menu router (or as the card list opens
- * it), the requests the page sent, the one-time password typed on the OTP
- * screen, and what the middleware carried out.
+ * a flow opened through the landing's menu router, the requests the page
+ * sent, the one-time password typed on the OTP screen, and what the
+ * middleware carried out.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { fire, newDevice, openApp, register, signIn, type Rec, type Win } from './frames';
@@ -62,33 +62,6 @@ export async function menu(page: Page, code: string): Promise<void> {
     const ctx = (window as unknown as Win).Landing.SPARAMS as Rec & { sendMenuNav(id: string, x: Rec): void };
     ctx.sendMenuNav(c, ctx);
   }, code);
-}
-
-/**
- * Opens an entry screen as the card list does after a tap on the card at
- * `index` of the sign-in reply's cards: its route, the chosen card twice
- * (`CardDetails`, `DASHCARDDTLS`) and the launch.
- */
-export async function fromCardList(page: Page, screen: string, route: string, index: number): Promise<void> {
-  await page.evaluate(
-    ({ scr, r, i, row }) => {
-      const w = window as unknown as Win;
-      const ctx = w.Landing.SPARAMS as Rec & {
-        DashBoardResponse: { dashboardData: { response: { listofcards: string[]; cardDtls: Record<string, Rec> } } };
-        ALLCARDOBJ: Rec[];
-      };
-      const data = ctx.DashBoardResponse.dashboardData.response;
-      const reply = data.cardDtls[data.listofcards[i]];
-      ctx.Screen = r;
-      ctx.CardDetails = ctx.ALLCARDOBJ[i];
-      ctx.DASHCARDDTLS = (w.Landing as unknown as { DashboardAssigneeSingle(x: Rec): Rec }).DashboardAssigneeSingle({
-        ...reply,
-        cardNumber: data.listofcards[i],
-      });
-      w.common.launchApp('SERREQ', scr, row, ctx, '');
-    },
-    { scr: screen, r: route, i: index, row: ROW },
-  );
 }
 
 /** The screen is on show in the landing's row and the busy indicator is down. */

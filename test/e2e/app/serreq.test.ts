@@ -3,7 +3,8 @@
 // sent, and the refusals, failed exchanges and double taps of the confirm step.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { launches, message, nativeRequests, recordLaunches, script, type Rec, type Win } from './frames';
+import { message, nativeRequests, script, type Rec, type Win } from './frames';
+import { cardListShown, dashboardShown } from './dashboard-page';
 import { label } from './cardservices-page';
 import { closeMessage, codeText, expectMessage } from './signin-page';
 import {
@@ -13,7 +14,6 @@ import {
   type FlowAs,
   carried,
   enterOtp,
-  fromCardList,
   inlineError,
   keyboardDown,
   menu,
@@ -530,13 +530,15 @@ test('easy payment plan with no debit of at least 500 on the first page: the no-
   await expectAccessible(page);
 });
 
-test('several cards: the card chosen on the card list is the one asked for and named; back leads to the card list', async ({
+test('several cards: the card tapped on the card list is the one asked for and named; back leads to the list, emptied', async ({
   page,
   request,
 }) => {
   const id = await signedIn(page, request);
   const sent = new Sent(page);
-  await fromCardList(page, 'FinanceOnPhone', 'FINANCEONPHONE', 1);
+  await menu(page, 'FINANCEONPHONE');
+  await cardListShown(page);
+  await page.click('#CRDDAS__CardList__ct_lst_4_row_1 button');
   await onScreen(page, 'FinanceOnPhone');
   await expect(page.locator(`#${F}el_txt_2_txtcnt`)).toHaveText('5212 XXXX XXXX 6786');
   await typeInto(page, `${F}Reason`, 'school fees');
@@ -556,11 +558,19 @@ test('several cards: the card chosen on the card list is the one asked for and n
     expect.objectContaining({ operation: 'FOP', card: '6786', amount: 3000 }),
   ]);
 
-  // Back from the entry screen with several cards: the record is emptied and the card list asked for.
-  await fromCardList(page, 'FinanceOnPhone', 'FINANCEONPHONE', 1);
+  // Back from the entry screen with several cards: the list again, and the next card's entry starts empty.
+  await page.click('#VORNA__Landing__footer4_home');
+  await dashboardShown(page);
+  await menu(page, 'FINANCEONPHONE');
+  await cardListShown(page);
+  await page.click('#CRDDAS__CardList__ct_lst_4_row_0 button');
   await onScreen(page, 'FinanceOnPhone');
-  await recordLaunches(page);
-  await page.click('#SERREQ__FinanceOnPhone__cancel');
-  expect(await launches(page)).toEqual([{ appId: 'CRDDAS', scr: 'CardList', div: 'VORNA__Landing__landingRow' }]);
+  await typeInto(page, `${F}Reason`, 'rent');
+  await page.click(`#${F}cancel`);
+  await cardListShown(page);
   expect(await page.evaluate(() => ((window as unknown as Win).Landing.SPARAMS as Rec).FOP)).toEqual({});
+  await page.click('#CRDDAS__CardList__ct_lst_4_row_0 button');
+  await onScreen(page, 'FinanceOnPhone');
+  await expect(page.locator(`#${F}Reason`)).toHaveValue('');
+  await expect(page.locator(`#${F}el_txt_2_txtcnt`)).toHaveText(CARD_1001.masked);
 });
