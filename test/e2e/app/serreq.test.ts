@@ -358,7 +358,7 @@ test('request cash to another address: the input rules, the joined address, Canc
   await expectAccessible(page);
 });
 
-test('request cash: confirming the registered address empties the other one and keeps the amount', async ({
+test('request cash: a zero amount is emptied and marked; confirming the registered address empties the other one', async ({
   page,
   request,
 }) => {
@@ -367,6 +367,13 @@ test('request cash: confirming the registered address empties the other one and 
   await onScreen(page, 'RequestCash');
   await page.click(`#${R}el_btn_2_ul`);
   await typeInto(page, `${R}country`, 'Oman');
+  // A zero amount, left: the message, then the field emptied and marked.
+  await typeInto(page, `${R}reqamount`, '0');
+  await page.click(`#${R}country`);
+  await expectMessage(page, 'VORNA_ERR_NUM');
+  await closeMessage(page);
+  await expect(page.locator(`#${R}reqamount`)).toHaveValue('');
+  expect(await inlineError(page, `${R}reqamount`)).toBe(await label(page, 'VORNA_ENTERVALID_AMOUNT', 'SERREQ'));
   await typeInto(page, `${R}reqamount`, '200');
   await page.click(`#${R}el_btn_1_ul`);
   await expectMessage(page, 'CNF_VORNA_RC_CONFIRM');
