@@ -140,11 +140,13 @@ function matchObject(obj: Rec, nodeId: string, m: MatchContext): boolean {
       if (m.nodeNames.has(name) && matchObject(v, nodeId.slice(0, nodeId.lastIndexOf('__') + 2) + name, m)) return true;
       continue;
     }
+    const accepted = m.filter ? ownEntry(m.filter, name) : undefined;
+    // Without a text, only a filtered field takes part.
+    if (!m.text && !Array.isArray(accepted)) continue;
     // A field the container does not show can neither match the text nor count for a filter.
     if (!isShownField(m, nodeId, name)) continue;
     const V = (Array.isArray(v) ? v.join(',') : String(v)).toUpperCase();
     if (m.text && V.includes(m.text)) return true;
-    const accepted = m.filter ? ownEntry(m.filter, name) : undefined;
     if (Array.isArray(accepted) && accepted.includes(V)) hits++;
   }
   return m.filterCount > 0 && hits === m.filterCount;
