@@ -25,7 +25,7 @@ async function signedIn(page: Page, request: APIRequestContext, biometric: strin
   await typeMpin(page, LAYLA.mpin + '>');
   await dashboardShown(page);
   // The profile writes the signed-in user's id, as sign-in's first record does.
-  const rec = { ...recordOf(id, LAYLA.name, 'en'), username: LAYLA.id };
+  const rec: Rec = { ...recordOf(id, LAYLA.name, 'en'), username: LAYLA.id };
   if (withMpin) rec.password = await protectOnPhone(page, LAYLA.mpin);
   await writeRecord(page, rec);
   return rec;
