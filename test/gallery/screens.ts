@@ -19,6 +19,7 @@ import {
   NEW_MPIN,
   UP,
   answerReset,
+  failNextOtpStep,
   confirmOtp,
   fromMainMenu,
   openRegisteredPhone,
@@ -656,12 +657,7 @@ GALLERY.push(
   beforeSignIn('FMPIN', 'SuccessMPIN', async (page, id) => {
     await toQuestions(page);
     await answerReset(page, 'blue', 'rice');
-    await script(page.request, {
-      iface: 'kivandrelValNProcessIface',
-      deviceId: id,
-      kind: 'reply',
-      body: { OTPValidationResponse: { status: 'success' }, status: 'failure', code: '', response: {} },
-    });
+    await failNextOtpStep(page.request, id, '');
     await confirmOtp(page, page.request, id);
     await page.locator(`#${FR}SuccessMPIN.in`).waitFor();
   }),

@@ -5,7 +5,7 @@
  * the test's own, with a stored record that greets the customer.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { newDevice, openApp, register, type Rec } from './frames';
+import { newDevice, openApp, register, script, type Rec } from './frames';
 import { BEYOND, signInShown } from './signin-page';
 import { confirmOtp, phoneSettings } from './register-page';
 import { confirmOtp as confirmSignedInOtp } from './cardservices-page';
@@ -172,4 +172,14 @@ export function writeRecord(page: Page, cred: Rec): Promise<void> {
       }),
     cred,
   );
+}
+
+/** The next code the phone confirms is right, but the step it carries fails with the code given. */
+export async function failNextOtpStep(request: APIRequestContext, deviceId: string, code: string): Promise<void> {
+  await script(request, {
+    iface: 'kivandrelValNProcessIface',
+    deviceId,
+    kind: 'reply',
+    body: { OTPValidationResponse: { status: 'success' }, status: 'failure', code, response: {} },
+  });
 }

@@ -2,7 +2,7 @@
 // registered questions, the one-time password, the new MPIN, and sign-in with it.
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { nativeRequests, sawEvent, script } from './frames';
+import { nativeRequests, sawEvent } from './frames';
 import { closeMessage, expectMessage, signInShown, storedRecord, typeMpin, whereDigitsAre } from './signin-page';
 import { unprotect } from './register-page';
 import {
@@ -16,6 +16,7 @@ import {
   answerReset,
   confirmOtp,
   expectInlineOf,
+  failNextOtpStep,
   labelOf,
   openRegisteredPhone,
   phoneSettings,
@@ -131,12 +132,7 @@ test('refusals: an unknown identity number, wrong answers, a failed OTP step sho
 
   await answerReset(page, 'blue', 'rice');
   // The code was right, the parked step was not done: the result handler's failure.
-  await script(request, {
-    iface: 'kivandrelValNProcessIface',
-    deviceId: id,
-    kind: 'reply',
-    body: { OTPValidationResponse: { status: 'success' }, status: 'failure', code: 'FMPIN-STEP-ORDER', response: {} },
-  });
+  await failNextOtpStep(request, id, 'FMPIN-STEP-ORDER');
   await confirmOtp(page, request, id);
   await expect(page.locator(`#${FR}SuccessMPIN`)).toHaveClass(/\bin\b/);
   await expect(page.locator(`#${FR}heading`)).toHaveText(await labelOf(page, 'FMPIN', 'VORNA_FAILURE'));

@@ -2,7 +2,7 @@
 // the menu; each confirmed with a one-time password, each ending the period with the new MPIN stored.
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { sawEvent, script } from './frames';
+import { sawEvent } from './frames';
 import { closeMessage, expectMessage, signInShown, storedRecord, typeMpin, whereDigitsAre } from './signin-page';
 import { unprotect } from './register-page';
 import {
@@ -15,6 +15,7 @@ import {
   confirmOtp,
   confirmSignedInOtp,
   expectInlineOf,
+  failNextOtpStep,
   fromMainMenu,
   labelOf,
   openRegisteredPhone,
@@ -162,12 +163,7 @@ test('after sign-in: a failed OTP step shows "VORNA_FAILURE"; "VORNA_Home" opens
 }) => {
   const id = await signedInChange(page, request);
   await changeMpin(page, LAYLA.mpin, NEW_MPIN);
-  await script(request, {
-    iface: 'kivandrelValNProcessIface',
-    deviceId: id,
-    kind: 'reply',
-    body: { OTPValidationResponse: { status: 'success' }, status: 'failure', code: 'CHG-BAD-REQUEST', response: {} },
-  });
+  await failNextOtpStep(request, id, 'CHG-BAD-REQUEST');
   await confirmSignedInOtp(page, request, id);
   await expect(page.locator(`#${MM}heading`)).toHaveText(await labelOf(page, 'USRSER', 'VORNA_FAILURE'));
   await expect(modalText(page)).toHaveText(await labelOf(page, 'USRSER', 'VORNA_FAILURE_REQUEST'));
