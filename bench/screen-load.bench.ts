@@ -1,170 +1,169 @@
 /**
- * The second visit of a sub-screen: from `launchApp` to its `onShown_` hook
- * (every file cached; the screen's script run afresh from its kept text, its
- * markup injected through the two wrappers, the metadata merged) against doing
- * the same swap by hand: the same markup written into the frame division and
- * the same script run again through a script element, fetched from the
- * development container or from its text in hand. A third baseline writes the
- * markup alone. All run side by side in one headless Chromium page against the
- * development container, alternating; each run ends with a layout. Prints the
- * medians and the ratios.
+ * The second visit of each fixture sub-screen, from the smallest to the
+ * largest: from `launchApp` to the show after its `onShown_` hook (every file
+ * kept from the first visit; the screen's script run afresh, its markup put
+ * through the two wrappers, the metadata merged, the controls set up) against
+ * the same swap by hand: the page body of the same markup written into the
+ * frame division under the screen's root, the same script run again the way
+ * the page allows (from its text, or from its file where the page's content
+ * policy runs only packaged scripts, as the framework then does), and the
+ * screen's own `onLoad_` and `onShown_` hooks called. Every visit ends with a
+ * layout. Both run side by side in one headless Chromium page against the
+ * development container; prints the medians and the ratios.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { figure, loadLine, withDevhost, type BenchKit, type Rounds } from './page';
 
-const RUNS = 61;
+const ROUNDS = 31;
 const DIV = 'VORNA__FirstPage__LandingRow';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`development container did not answer at ${url}`);
-}
+/** The fixture sub-screens, shown in the first page's frame division. */
+const SCREENS: Array<[appId: string, scr: string]> = [
+  ['FXB', 'Offers'],
+  ['VORNA', 'Plain'],
+  ['VORNA', 'Notice'],
+  ['VORNA', 'Tips'],
+  ['FXH', 'Later'],
+  ['FXT', 'Part'],
+  ['FXC', 'Extras'],
+  ['FXA', 'CardForm'],
+  ['FXH', 'Shell'],
+  ['FXV', 'Form'],
+  ['FXW', 'Widgets'],
+];
 
 interface Result {
-  ours: number[];
-  hand: number[];
-  handText: number[];
-  markup: number[];
+  appId: string;
+  scr: string;
+  /** Size of the page file's markup. */
+  bytes: number;
+  how: string;
+  rounds?: Rounds;
+  problem?: string;
 }
 
 /** Runs in the page once the first page is shown. Self-contained, since it is sent as text. */
-async function inPage({ runs, div }: { runs: number; div: string }): Promise<Result> {
+async function inPage({
+  rounds,
+  div,
+  appId,
+  scr,
+}: {
+  rounds: number;
+  div: string;
+  appId: string;
+  scr: string;
+}): Promise<Result> {
+  type Hook = (userObj: unknown, scrObj: unknown) => void;
   type K = {
+    idSep: string;
     launchApp(p: Record<string, unknown>): void;
     postHook(name: string, ...a: unknown[]): unknown;
     scrHtmls: Record<string, Record<string, string>>;
+    scrDefsMap: Record<string, Record<string, { scripts?: string[] }>>;
+    getHTMLFileName(scr: string, lo: string, design: string): string;
+    app: Record<string, unknown>;
   };
+  const kit = (window as unknown as { benchKit: BenchKit }).benchKit;
   const kiv = (window as unknown as { kiv: K }).kiv;
   const target = document.getElementById(div)!;
   let shown: (() => void) | null = null;
   const post = kiv.postHook;
   kiv.postHook = function (name: string, ...a: unknown[]) {
     const r = post.call(this, name, ...a);
-    if (name === 'onShown_CardForm' && shown) shown();
+    if (name === 'onShown_' + scr && shown) shown();
     return r;
   };
-  const visit = (): Promise<number> =>
-    new Promise((resolve) => {
-      const t0 = performance.now();
+  const userObj = {};
+  const visit = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('not shown within 10 s')), 10_000);
       shown = () => {
         shown = null;
+        clearTimeout(timer);
         void target.offsetHeight;
-        resolve(performance.now() - t0);
+        resolve();
       };
-      kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div });
+      kiv.launchApp({ appId, scr, div, userObj });
     });
-  // The first visit reads and keeps the files.
-  await visit();
-  const page = kiv.scrHtmls.FXA['CardForm_MOB_D0_en.html'];
-  const tpl = document.createElement('template');
-  tpl.innerHTML = page;
-  const markup = tpl.content.querySelector('.pagebody')!.innerHTML;
-  const src = 'apps/FXA/scripts/CardForm.js';
-  const text = await (await fetch(src)).text();
-  let script: HTMLScriptElement | null = null;
-  const byHand = (how: 'fetched' | 'text' | 'none'): Promise<number> =>
-    new Promise((resolve) => {
-      const t0 = performance.now();
-      target.innerHTML = markup;
-      const done = (): void => {
-        void target.offsetHeight;
-        resolve(performance.now() - t0);
-      };
-      if (how === 'none') {
-        done();
-        return;
-      }
-      script?.remove();
-      script = document.createElement('script');
-      if (how === 'text') {
-        script.text = text;
-        document.head.appendChild(script);
-        done();
-        return;
-      }
-      script.src = src;
-      script.onload = done;
-      document.head.appendChild(script);
-    });
-  const out: Result = { ours: [], hand: [], handText: [], markup: [] };
-  for (let i = 0; i < runs; i++) {
-    out.ours.push(await visit());
-    // The later ones keep the places they had before the run from text came in.
-    out.handText.push(await byHand('text'));
-    out.hand.push(await byHand('fetched'));
-    out.markup.push(await byHand('none'));
-  }
-  return out;
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  let browser: Browser | undefined;
+  const result: Result = { appId, scr, bytes: 0, how: '' };
   try {
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/__devhost/`);
-    const page = await browser.newPage();
-    await page.goto(`${base}/?device=ANDROID`);
-    await page.waitForFunction(() =>
-      ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
-    );
-    const r = await page.evaluate(inPage, { runs: RUNS, div: DIV });
-    const ours = median(r.ours);
-    const hand = median(r.hand);
-    const handText = median(r.handText);
-    const markup = median(r.markup);
-    console.log(`screen-load: second visit of a sub-screen, median of ${RUNS} runs`);
-    console.log(`  launch to shown (framework):          ${ours.toFixed(3)} ms`);
-    console.log(`  by hand, markup and script fetched:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
-    console.log(
-      `  by hand, markup and script from text: ${handText.toFixed(3)} ms   ratio ${(ours / handText).toFixed(2)}`,
-    );
-    console.log(
-      `  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`,
-    );
-  } finally {
-    await browser?.close();
-    server.kill('SIGTERM');
+    // The first visit reads and keeps the files.
+    await visit();
+  } catch (e) {
+    result.problem = String(e);
+    kiv.postHook = post;
+    return result;
   }
+  const key = Object.keys(kiv.scrDefsMap[appId]).find((k) => k.split(kiv.idSep)[0] === scr)!;
+  const [, lo, design] = key.split(kiv.idSep);
+  const html = kiv.scrHtmls[appId][kiv.getHTMLFileName(scr, lo, design)];
+  result.bytes = html.length;
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html;
+  const links = Array.from(tpl.content.children)
+    .filter((el) => el.tagName === 'LINK')
+    .map((el) => el.outerHTML)
+    .join('');
+  const markup = `<div id="scr__${appId}__${scr}__main">${tpl.content.querySelector('.pagebody')?.innerHTML ?? ''}${links}</div>`;
+  const scripts = (kiv.scrDefsMap[appId][key].scripts ?? []).map((p) => (p.endsWith('.js') ? p : p + '.js'));
+  const texts = await Promise.all(scripts.map(async (src) => (await fetch(src)).text()));
+  // Where the page's content policy runs only packaged scripts, a script runs again from its file.
+  const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+  const fromFile = /script-src/.test(policy) && !/unsafe-inline/.test(policy);
+  result.how = fromFile ? 'script from its file' : 'script from its text';
+  const scrObj = { appId, scr, layout: lo, design };
+  let els: HTMLScriptElement[] = [];
+  const runScripts = async (): Promise<void> => {
+    for (const el of els) el.remove();
+    els = [];
+    for (let i = 0; i < scripts.length; i++) {
+      const el = document.createElement('script');
+      els.push(el);
+      if (fromFile) {
+        await new Promise((resolve, reject) => {
+          el.onload = resolve;
+          el.onerror = reject;
+          el.src = scripts[i];
+          document.head.appendChild(el);
+        });
+      } else {
+        el.text = texts[i];
+        document.head.appendChild(el);
+      }
+    }
+  };
+  const byHand = async (): Promise<void> => {
+    target.innerHTML = markup;
+    await runScripts();
+    (kiv.app['onLoad_' + scr] as Hook | undefined)?.(userObj, scrObj);
+    (kiv.app['onShown_' + scr] as Hook | undefined)?.(userObj, scrObj);
+    void target.offsetHeight;
+  };
+  const times = (fn: () => Promise<void>) => async (n: number) => {
+    for (let i = 0; i < n; i++) await fn();
+  };
+  try {
+    result.rounds = await kit.compareAsync(times(visit), times(byHand), rounds);
+  } catch (e) {
+    result.problem = String(e);
+  }
+  // The next screen finds the frame as the framework left it.
+  await visit().catch(() => undefined);
+  kiv.postHook = post;
+  return result;
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
+await withDevhost(async ({ base, newPage }) => {
+  const page = await newPage();
+  await page.goto(`${base}/?device=ANDROID`);
+  await page.waitForFunction(() =>
+    ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
+  );
+  console.log(`screen-load: second visit of a sub-screen against a hand swap (headless Chromium); ${loadLine()}`);
+  for (const [appId, scr] of SCREENS) {
+    const r = await page.evaluate(inPage, { rounds: ROUNDS, div: DIV, appId, scr });
+    const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
+    if (!r.rounds) console.log(`  ${label}: not measured: ${r.problem}`);
+    else console.log(figure(label, r.rounds, `by hand, ${r.how}`));
+  }
 });
