@@ -127,17 +127,31 @@ function inPage({ records, rounds, C, page }: { records: number; rounds: number;
 
   const T = 'COFFEE 1';
   const sortBy = (f: string) => kiv.sortRecords({ container: C, element: `${NODE}__${f}_0`, sortType: false });
-  const undecorate = (keys: ArrayLike<number | string>) => {
-    const idx = Array.from({ length: keys.length }, (_, i) => i);
+  // Decorate, sort, undecorate: each key read once, the records put in the order of their keys.
+  const inOrder = (idx: number[]) => {
+    const out = new Array<Rec>(idx.length);
+    for (let i = 0; i < idx.length; i++) out[i] = recs[idx[i]];
+    return out;
+  };
+  const texts = (f: (r: Rec) => string) => {
+    const keys = new Array<string>(recs.length);
+    const idx = new Array<number>(recs.length);
+    for (let i = 0; i < recs.length; i++) {
+      keys[i] = f(recs[i]);
+      idx[i] = i;
+    }
     idx.sort((i, j) => (keys[i] < keys[j] ? -1 : keys[i] > keys[j] ? 1 : 0));
-    return idx.map((i) => recs[i]);
+    return inOrder(idx);
   };
   const numbers = (f: (r: Rec) => number) => {
     const keys = new Float64Array(recs.length);
-    for (let i = 0; i < recs.length; i++) keys[i] = f(recs[i]);
-    const idx = Array.from({ length: keys.length }, (_, i) => i);
+    const idx = new Array<number>(recs.length);
+    for (let i = 0; i < recs.length; i++) {
+      keys[i] = f(recs[i]);
+      idx[i] = i;
+    }
     idx.sort((i, j) => keys[i] - keys[j]);
-    return idx.map((i) => recs[i]);
+    return inOrder(idx);
   };
   const cases: Array<[string, () => void, () => void]> = [
     [
@@ -157,7 +171,7 @@ function inPage({ records, rounds, C, page }: { records: number; rounds: number;
       },
     ],
     ['sort by a number column', () => sortBy('amount'), () => handPaint(numbers((r) => parseFloat(r.amount)))],
-    ['sort by a text column', () => sortBy('desc'), () => handPaint(undecorate(recs.map((r) => r.desc)))],
+    ['sort by a text column', () => sortBy('desc'), () => handPaint(texts((r) => r.desc))],
     ['sort by a date column', () => sortBy('trnDate'), () => handPaint(numbers((r) => Date.parse(r.trnDate)))],
   ];
 
