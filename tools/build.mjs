@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
@@ -39,6 +40,7 @@ async function buildAppScripts(appsDir, target) {
     format: 'iife',
     target: browserTarget,
     logLevel: 'warning',
+    minify: true,
     sourcemap: 'linked',
   });
 }
@@ -101,6 +103,8 @@ async function buildPackage() {
     format: 'iife',
     target: browserTarget,
     logLevel: 'warning',
+    // The web view parses what it runs: the package ships it small, the maps beside it name the sources.
+    minify: true,
     sourcemap: 'linked',
   });
   const styles = join(root, 'framework/styles');
@@ -224,8 +228,42 @@ async function buildDevhost() {
   if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
 }
 
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/**
+ * Prints the size of each framework bundle, and of each micro-app's screen
+ * scripts together, as shipped and compressed.
+ */
+function reportSizes() {
+  const sized = (files) =>
+    files.reduce(
+      (t, f) => {
+        const b = readFileSync(f);
+        return { raw: t.raw + b.length, gz: t.gz + gzipSync(b, { level: 9 }).length };
+      },
+      { raw: 0, gz: 0 },
+    );
+  const lines = [];
+  for (const f of walk(join(www, 'kivandrel'), (p) => p.endsWith('.js')).sort()) {
+    const { raw, gz } = sized([f]);
+    lines.push([relative(www, f), raw, gz]);
+  }
+  const apps = join(www, 'apps');
+  for (const app of existsSync(apps) ? readdirSync(apps).sort() : []) {
+    const files = walk(join(apps, app, 'scripts'), (p) => p.endsWith('.js'));
+    if (files.length === 0) continue;
+    const { raw, gz } = sized(files);
+    lines.push([`apps/${app}/scripts (${files.length} scripts)`, raw, gz]);
+  }
+  const width = Math.max(...lines.map(([name]) => name.length));
+  console.log('Package sizes (minified; compressed with gzip):');
+  for (const [name, raw, gz] of lines)
+    console.log(`  ${name.padEnd(width)}  ${kb(raw).padStart(9)}  ${kb(gz).padStart(9)}`);
+}
+
 export async function buildAll() {
   await buildPackage();
+  reportSizes();
   await buildFixtures();
   await buildDevhost();
 }
