@@ -6,10 +6,12 @@
  */
 import type { ScreenKiv } from '../framework/core/kiv';
 import type {
+  CachedCard,
   CommonOps,
   DemoOps,
   FieldValidationOps,
-  FrameScript,
+  FirstPageScript,
+  LandingScript,
   LookupTable,
   DeviceCredentialRecord,
   ValidationOps,
@@ -47,13 +49,15 @@ declare global {
   /** Absent until the first good lookup reply. */
   var LOOKUPDATA: LookupTable | undefined;
   /** The card cache: card number and card-detail reply per fetched card. */
-  var FINALARRAY: { cardNumber: string; res: unknown }[];
+  var FINALARRAY: CachedCard[];
   /** The device credential record as last read; absent until a read finds one. */
   var UserNameReg: DeviceCredentialRecord | undefined;
   var BioEnabled: string;
   var NotsupportBioMetric: boolean;
   var login_through_FMPIN: string;
   var backPressEntry: boolean;
+  /** The one-time-password countdown's interval, when one runs. */
+  var INTERVALTIMER: ReturnType<typeof setInterval> | undefined;
   var Dashboard_back_navigation: string | undefined;
   var entry: boolean;
   /** The result dialog's button slots. */
@@ -105,9 +109,23 @@ declare global {
   var validation: ValidationOps;
   var demo: DemoOps;
 
+  // ---- OTP screens and the identity screens before them --------------------
+  /** Digits of a one-time password (6); the identity screens set their own length. */
+  var OTPLEN: number;
+  /** Whole seconds left of the one-time-password countdown. */
+  var timeLeft: number;
+  /** The identity number typed on the registration or forgotten-MPIN identity screen in this run. */
+  var gPIN: string | undefined;
+
   // ---- VORNA frame pages -------------------------------------------------
-  var FirstPage: FrameScript | undefined;
-  var Landing: FrameScript | undefined;
+  var FirstPage: FirstPageScript | undefined;
+  var Landing: LandingScript | undefined;
+  /** The application stores' pages of the app, opened by the forced update. */
+  var ANDROID_STORE_URL: string;
+  var IOS_STORE_URL: string;
+  /** The test credential of the Face ID test enrolment; empty, nothing is stored. */
+  var BIOMETRIC_TEST_USER: string;
+  var BIOMETRIC_TEST_PASSWORD: string;
 }
 
 export {};

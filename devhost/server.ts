@@ -9,9 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ControlState } from './control';
-import { handleControl } from './control-api';
-import { Middleware } from './middleware';
+import { ControlState } from './control/state';
 
 /** Where the page loads the map service's script (under the container's origin). */
 export const MAPS_SCRIPT_PATH = '/maps/api/js';
@@ -45,19 +43,19 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-function parseArgs(argv: string[]): DevhostOptions {
-  const opts: DevhostOptions = {
-    port: Number(process.env.PORT ?? 8080),
-    host: process.env.HOST ?? '127.0.0.1',
-    roots: [],
-  };
+/** The options from the command line and the environment, or what is wrong with them. */
+function parseArgs(argv: string[]): DevhostOptions | string {
+  let port = process.env.PORT ?? '8080';
+  const opts: DevhostOptions = { port: 0, host: process.env.HOST ?? '127.0.0.1', roots: [] };
   let fixtures = process.env.DEVHOST_FIXTURES === '1';
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--port') opts.port = Number(argv[++i]);
-    else if (a === '--host') opts.host = argv[++i];
+    if (a === '--port') port = argv[++i] ?? '';
+    else if (a === '--host') opts.host = argv[++i] ?? '';
     else if (a === '--fixtures') fixtures = true;
   }
+  opts.port = /^\d{1,5}$/.test(port) ? Number(port) : NaN;
+  if (!(opts.port <= 65535)) return `The port must be a number from 0 to 65535 (0: any free port), not "${port}".`;
   // Test fixtures (a launcher and small micro-apps) lie over the package when asked for.
   if (fixtures) opts.roots.push(join(root, 'build/fixtures-www'));
   opts.roots.push(join(root, 'www'));
@@ -124,19 +122,25 @@ function notModified(req: IncomingMessage, etag: string, modified: Date): boolea
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
-/** The main page as the container loads it, with the bridge script ahead of the framework. */
+/**
+ * The main page as the container loads it, with the bridge script ahead of the
+ * framework and the container's icon for the browser tab.
+ */
 function mainPage(roots: string[]): string | null {
   const p = findFile(roots, '/index.html');
   if (!p) return null;
-  const html = readFileSync(p, 'utf8');
+  let html = readFileSync(p, 'utf8');
+  if (!/<link[^>]+rel="icon"/.test(html)) {
+    html = html.replace('</head>', '  <link rel="icon" href="/__devhost/icon.svg" type="image/svg+xml">\n</head>');
+  }
   const tag = '<script src="/__devhost/bridge.js"></script>';
   const at = html.indexOf('<script');
   return at < 0 ? html.replace('</body>', tag + '</body>') : html.slice(0, at) + tag + '\n  ' + html.slice(at);
 }
 
 export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; port: number }> {
-  const state = new ControlState();
-  const middleware = new Middleware(state, root);
+  const state = new ControlState(join(root, 'devhost/fixtures'));
+  const middleware = state.middleware;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://devhost');
     const path = url.pathname;
@@ -151,7 +155,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
         return;
       }
       if (path.startsWith('/__devhost/api/')) {
-        handleControl(state, req, res, path.slice('/__devhost/api/'.length), url);
+        state.handle(req, res, path.slice('/__devhost/api/'.length), url);
         return;
       }
       const rel = path === '/__devhost/' ? '/index.html' : path.slice('/__devhost'.length);
@@ -160,7 +164,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       else send(res, 404, 'not found');
       return;
     }
-    if (middleware.handles(req, path)) {
+    if (middleware.handles(path)) {
       middleware.handle(req, res, path);
       return;
     }
@@ -190,7 +194,7 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       const port = typeof addr === 'object' && addr ? addr.port : opts.port;
       resolveStart({
         close: () => {
-          state.native.closeChannels();
+          state.close();
           server.close();
         },
         port,
@@ -199,8 +203,26 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
   });
 }
 
+/** What a person can do when the server cannot listen; null for faults that need their stack. */
+function listenProblem(e: unknown, opts: DevhostOptions): string | null {
+  const code = (e as NodeJS.ErrnoException | undefined)?.code;
+  const where = `${opts.host}:${opts.port}`;
+  const other = opts.port < 65535 ? opts.port + 1 : 8080;
+  if (code === 'EADDRINUSE')
+    return `Port ${opts.port} is taken: another program listens on ${where}.\nChoose another port: PORT=${other} npm start`;
+  if (code === 'EACCES')
+    return `Port ${opts.port} may not be opened by this user (${where}).\nChoose a port above 1023: PORT=${other} npm start`;
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return `This machine has no interface ${opts.host}.\nChoose another: HOST=127.0.0.1 npm start`;
+  return null;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const opts = parseArgs(process.argv.slice(2));
+  if (typeof opts === 'string') {
+    console.error(opts);
+    process.exit(1);
+  }
   startDevhost(opts).then(
     ({ port }) => {
       const base = `http://${opts.host === '0.0.0.0' ? 'localhost' : opts.host}:${port}`;
@@ -208,7 +230,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       console.log(`Phone frame with device panel:   ${base}/__devhost/`);
     },
     (e: unknown) => {
-      console.error(e);
+      console.error(listenProblem(e, opts) ?? e);
       process.exit(1);
     },
   );

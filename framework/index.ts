@@ -55,6 +55,10 @@ import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
 import { dragOps } from './controls/drag';
+import { dropdownControlOps } from './controls/dropdown';
+import { dropdownVariantOps } from './controls/dropdown-variants';
+import { tagsKit, tagsOps } from './controls/tags';
+import { enhancedSelect } from './controls/enhancedselect';
 import { Val } from './controls/val';
 import { Ns, commandServices, commandSteps } from './native/ns';
 import { checkGlobals, serviceChecks } from './native/checks';
@@ -125,6 +129,10 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   disableOps,
   spinnerOps,
   dragOps,
+  dropdownControlOps,
+  dropdownVariantOps,
+  tagsOps,
+  entriesOf(Kiv.widgetKits, { enhancedSelect, tags: tagsKit }),
   // native bridge; the validation and encoding library before its adapter's first use
   commandServices,
   commandSteps,

@@ -14,7 +14,6 @@ const out = join(root, 'build');
 const browserTarget = ['es2020', 'chrome87', 'safari15'];
 
 function walk(dir, pred, acc = []) {
-  if (!existsSync(dir)) return acc;
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) walk(p, pred, acc);
@@ -68,7 +67,7 @@ function frameworkMessages() {
   return all;
 }
 
-function withFrameworkMessages(text, file) {
+function withFrameworkMessages(text) {
   const def = JSON.parse(text);
   const fw = frameworkMessages();
   def.msgs ??= {};
@@ -76,7 +75,6 @@ function withFrameworkMessages(text, file) {
     const own = (def.msgs[lang] ??= {});
     for (const [code, msg] of Object.entries(codes)) if (!(code in own)) own[code] = msg;
   }
-  if (!def.msgs) throw new Error(`${file}: no msgs`);
   return JSON.stringify(def, null, 2);
 }
 
@@ -88,7 +86,7 @@ function copyAppFiles(appsDir, target) {
     const rel = relative(appsDir, f);
     const dest = join(target, rel);
     mkdirSync(dirname(dest), { recursive: true });
-    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8'), f));
+    if (rel === LAUNCHER_DEF) writeFileSync(dest, withFrameworkMessages(readFileSync(f, 'utf8')));
     else cpSync(f, dest);
   }
 }
@@ -107,8 +105,7 @@ async function buildPackage() {
     minify: true,
     sourcemap: 'linked',
   });
-  const styles = join(root, 'framework/styles');
-  if (existsSync(styles)) cpSync(styles, join(www, 'kivandrel/styles'), { recursive: true });
+  cpSync(join(root, 'framework/styles'), join(www, 'kivandrel/styles'), { recursive: true });
 
   const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
   const page = readFileSync(join(root, 'framework/main/index.html'), 'utf8').replace('<!--SPRITE-->', sprite.trim());
@@ -128,7 +125,6 @@ async function buildPackage() {
 async function buildContainerCopies() {
   const src = join(root, 'framework/container');
   const dest = join(www, 'kivandrel/container');
-  if (!existsSync(src)) return;
   await build({
     entryPoints: [join(src, 'initializeMap.ts')],
     outdir: dest,
@@ -140,7 +136,7 @@ async function buildContainerCopies() {
   for (const f of walk(src, (p) => p.endsWith('.png'))) cpSync(f, join(dest, relative(src, f)));
   const launcher = join(www, 'apps/VORNA/scripts/container');
   for (const name of ['androiddatepicker.js', 'androiddatepicker.js.map']) {
-    if (existsSync(join(launcher, name))) cpSync(join(launcher, name), join(dest, name));
+    cpSync(join(launcher, name), join(dest, name));
   }
 }
 
@@ -184,7 +180,6 @@ function packageLook(styles) {
   const themes = readdirSync(themesDir).filter((t) => existsSync(join(themesDir, t, 'css/theme.css')));
   writeFileSync(join(themesDir, 'themes.json'), JSON.stringify(themes));
   const shared = join(themesDir, 'Vorna/img');
-  if (!existsSync(shared)) return;
   for (const t of themes) {
     for (const f of readdirSync(shared)) {
       const dest = join(themesDir, t, 'img', f);
@@ -193,13 +188,20 @@ function packageLook(styles) {
   }
 }
 
+/**
+ * Micro-apps of the tests: the fixtures (build/fixtures-www/) and the stand-ins of
+ * micro-apps the package does not hold yet, which browser tests of the shipped app
+ * hand the page in their place (build/standins-www/).
+ */
 async function buildFixtures() {
-  const fx = join(root, 'test/fixtures/apps');
-  const target = join(out, 'fixtures-www/apps');
-  rmSync(join(out, 'fixtures-www'), { recursive: true, force: true });
-  if (!existsSync(fx)) return;
-  await buildAppScripts(fx, target);
-  copyAppFiles(fx, target);
+  for (const [src, dest] of [
+    ['test/fixtures/apps', 'fixtures-www'],
+    ['test/fixtures/standins', 'standins-www'],
+  ]) {
+    rmSync(join(out, dest), { recursive: true, force: true });
+    await buildAppScripts(join(root, src), join(out, dest, 'apps'));
+    copyAppFiles(join(root, src), join(out, dest, 'apps'));
+  }
 }
 
 async function buildDevhost() {
@@ -224,8 +226,7 @@ async function buildDevhost() {
       logLevel: 'warning',
     });
   }
-  const pub = join(root, 'devhost/public');
-  if (existsSync(pub)) cpSync(pub, join(out, 'devhost/public'), { recursive: true });
+  cpSync(join(root, 'devhost/public'), join(out, 'devhost/public'), { recursive: true });
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;

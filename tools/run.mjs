@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The project's entry commands: `start`, `test`, `check`, `bench`. Each first installs
+// The project's entry commands: `start`, `build`, `test`, `check`, `bench`. Each first installs
 // what a fresh clone lacks (npm packages; for tests Debian's chromium when running as
 // root), so that `npm start` and `npm test` are the whole set-up.
 import { spawnSync, spawn } from 'node:child_process';
@@ -80,6 +80,9 @@ async function buildAll() {
 const cmd = process.argv[2];
 ensureDeps();
 switch (cmd) {
+  case 'build':
+    await buildAll();
+    break;
   case 'check':
     must(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
     must(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
@@ -114,11 +117,9 @@ switch (cmd) {
   case 'bench': {
     const chromium = ensureChromium();
     await buildAll();
-    const benches = existsSync(join(root, 'bench'))
-      ? readdirSync(join(root, 'bench'))
-          .filter((f) => f.endsWith('.bench.ts'))
-          .sort()
-      : [];
+    const benches = readdirSync(join(root, 'bench'))
+      .filter((f) => f.endsWith('.bench.ts'))
+      .sort();
     const { build } = await import('esbuild');
     for (const f of benches) {
       const outfile = join(root, 'build/bench', f.replace(/\.ts$/, '.mjs'));
@@ -153,6 +154,6 @@ switch (cmd) {
     break;
   }
   default:
-    console.error('usage: node tools/run.mjs start|test|check|bench|gallery');
+    console.error('usage: node tools/run.mjs start|build|test|check|bench|gallery');
     process.exit(2);
 }

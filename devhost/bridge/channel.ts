@@ -25,6 +25,7 @@ export function redact(v: unknown, depth = 0): unknown {
   return out;
 }
 
+/** A copy of the request with its secrets redacted: the caller may change its request once it is sent. */
 export function redactRequest(req: BridgeRequest): Record<string, unknown> {
   const out = redact(req) as Record<string, unknown>;
   if (PLAIN_DATA_COMMANDS.has(req.command ?? '') && out.data !== undefined) out.data = '[redacted]';
@@ -62,14 +63,12 @@ function sendBatch(): void {
 addEventListener('pagehide', sendBatch);
 
 /**
- * Reports a request as sent. The report goes out after the current turn, in
- * one message with the others of that turn and in their order, so that the
- * screen being shown does not wait for the record keeping of a phone that
- * does not exist.
+ * Reports a request as sent (`request`: its redacted copy). The report goes
+ * out after the current turn, in one message with the others of that turn and
+ * in their order, so that the screen being shown does not wait for the record
+ * keeping of a phone that does not exist.
  */
-export function reportRequest(client: string, device: string, req: BridgeRequest): void {
-  // Copied now: the caller may change its request once it is sent.
-  const request = redactRequest(req);
+export function reportRequest(client: string, device: string, request: Record<string, unknown>): void {
   if (batch && (batch.client !== client || batch.device !== device)) sendBatch();
   if (!batch) {
     batch = { client, device, requests: [] };

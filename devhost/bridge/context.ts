@@ -14,8 +14,11 @@ export interface DeviceProfile {
 export type BridgeRequest = Record<string, unknown> & { id?: string; command?: string; action?: string };
 export type BridgeAnswer = Record<string, unknown> & { id?: string; status?: boolean };
 
-/** What the biometric prompt does when the app asks for it. */
-export type BiometricOutcome = 'approve' | 'refuse' | 'cancel';
+/**
+ * What the biometric prompt does when the app asks for it; "ask" leaves the answer to
+ * the person at the device panel (a page outside the panel's frame approves).
+ */
+export type BiometricOutcome = 'approve' | 'refuse' | 'cancel' | 'ask';
 
 /** Container settings, kept by the development container's server and read when a service needs them. */
 export interface ContainerSettings {
@@ -30,7 +33,7 @@ export interface ContainerSettings {
 }
 
 export const DEFAULT_SETTINGS: ContainerSettings = {
-  biometricOutcome: 'approve',
+  biometricOutcome: 'ask',
   biometricStatus: 'FACEID',
   appVersion: '1.0.0',
   latitude: '25.2048',
@@ -59,6 +62,10 @@ export interface BridgeContext {
   settings(): Promise<ContainerSettings>;
   /** Tells the device panel (when the app runs in its frame) what the phone did. */
   notice(text: string, link?: { label: string; href: string }): void;
+  /** Tells the device panel that the phone turned. */
+  rotated(orientation: DeviceProfile['orientation']): void;
+  /** The Face ID prompt on the device panel, answered by the person there; approved without a panel. */
+  askPerson(purpose: string): Promise<'approve' | 'refuse' | 'cancel'>;
 }
 
 export type ServiceHandler = (req: BridgeRequest, ctx: BridgeContext) => void;

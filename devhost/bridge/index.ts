@@ -5,9 +5,10 @@
  * device events from the device panel and the control API.
  */
 import { NOT_SIMULATED, type BridgeAnswer, type BridgeContext, type BridgeRequest } from './context';
-import { fetchSettings, openChannel, reportPrefs, reportRequest, type ChannelState } from './channel';
+import { fetchSettings, openChannel, redactRequest, reportPrefs, reportRequest, type ChannelState } from './channel';
 import { storedPrefs, watchPrefs } from './device';
 import { activeListeners, fireEvent, type DeviceEvent, type FireResult } from './listeners';
+import { panel } from './panel';
 import { PROFILES } from './profiles';
 import { retrieveCredential } from './secure';
 import { SERVICES } from './services';
@@ -54,7 +55,6 @@ function deliver(a: BridgeAnswer): void {
   k.nativeServiceCB(JSON.stringify(a));
 }
 
-type PanelHook = { notice?(text: string, link?: { label: string; href: string }): void };
 const notices: string[] = [];
 
 const ctx: BridgeContext = {
@@ -70,12 +70,14 @@ const ctx: BridgeContext = {
   notice(text, link) {
     notices.push(text);
     if (notices.length > 100) notices.shift();
-    try {
-      const panel = window.parent !== window ? (window.parent as unknown as { __devhostPanel?: PanelHook }) : undefined;
-      panel?.__devhostPanel?.notice?.(text, link);
-    } catch {
-      /* not framed by the device panel */
-    }
+    panel()?.notice?.(text, link);
+  },
+  rotated(orientation) {
+    panel()?.rotated?.(orientation);
+  },
+  askPerson(purpose) {
+    const p = panel();
+    return p?.facePrompt ? p.facePrompt(purpose) : Promise.resolve('approve');
   },
 };
 
@@ -88,7 +90,9 @@ const bridge = {
       console.error('devhost: executePlugin received text that is not JSON');
       return;
     }
-    reportRequest(client, device, req);
+    const shown = redactRequest(req);
+    reportRequest(client, device, shown);
+    panel()?.request?.(shown);
     const handler = SERVICES[req.command ?? ''];
     if (!handler) {
       ctx.answerLater({ id: req.id, status: false, errorCode: NOT_SIMULATED });
@@ -140,6 +144,8 @@ const handle = {
   /** The credential behind the biometric prompt, for sign-in's secure-store command. */
   retrieveCredential: () => retrieveCredential(ctx),
 };
+
+export type DevhostHandle = typeof handle;
 
 (globalThis as unknown as { NativeBridge: typeof bridge }).NativeBridge = bridge;
 (globalThis as unknown as { __devhost: typeof handle }).__devhost = handle;

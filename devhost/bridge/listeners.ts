@@ -79,6 +79,7 @@ export function fireEvent(ev: DeviceEvent, ctx: BridgeContext): FireResult {
       const next = ev.orientation ?? (ctx.profile.orientation === 'PORTRAIT' ? 'LANDSCAPE' : 'PORTRAIT');
       if (next !== 'PORTRAIT' && next !== 'LANDSCAPE') return { delivered: false, reason: 'unknown orientation' };
       ctx.profile.orientation = next;
+      ctx.rotated(next);
       return toListener('orientation', ctx, { event: 'orientation_change', orientation: next });
     }
     case 'gesture': {

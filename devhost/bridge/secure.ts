@@ -19,16 +19,20 @@ const CREDENTIAL = 'credential';
 
 export type PromptResult = { ok: true } | { ok: false; errorCode: string };
 
-/** Asks for the user's face: the outcome the container settings name, if the phone has biometrics set up. */
+/**
+ * Asks for the user's face, if the phone has biometrics set up: the outcome the
+ * container settings name, or for "ask" the answer of the person at the device panel.
+ */
 export async function biometricPrompt(ctx: BridgeContext, purpose: string): Promise<PromptResult> {
   const s = await ctx.settings();
   if (s.biometricStatus !== 'FACEID') {
     ctx.notice(`Face ID (${purpose}): not available (${s.biometricStatus})`);
     return { ok: false, errorCode: BIOMETRIC_UNAVAILABLE };
   }
-  ctx.notice(`Face ID (${purpose}): ${s.biometricOutcome}`);
-  if (s.biometricOutcome === 'approve') return { ok: true };
-  return { ok: false, errorCode: s.biometricOutcome === 'cancel' ? BIOMETRIC_CANCELLED : BIOMETRIC_REFUSED };
+  const outcome = s.biometricOutcome === 'ask' ? await ctx.askPerson(purpose) : s.biometricOutcome;
+  ctx.notice(`Face ID (${purpose}): ${outcome}`);
+  if (outcome === 'approve') return { ok: true };
+  return { ok: false, errorCode: outcome === 'cancel' ? BIOMETRIC_CANCELLED : BIOMETRIC_REFUSED };
 }
 
 export interface StoredCredential {

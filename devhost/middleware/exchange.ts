@@ -6,18 +6,15 @@
  * scripted per interface through the control API.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import type { ControlState } from '../control';
+import type { ControlRoute } from '../control/routes';
 import { readBody, sendJson } from '../http-util';
-import { APP_PARTS } from './apps';
-import { frameworkHandlers } from './framework-ifaces';
 import { geocodeStandIn, GEOCODE_PATH } from './geocode';
 import { MiddlewareState } from './state';
 import {
   SESSION_EXPIRED,
   type InterfaceHandler,
   type MiddlewarePart,
-  type PartRoute,
+  type MiddlewarePartFactory,
   type Rec,
   type ReplyEnvelope,
   type ScriptedReply,
@@ -36,30 +33,20 @@ const SIGN_IN = 'kivandrelReLoginRequest';
 export type ExchangeOutcome =
   { kind: 'json'; status: number; body: unknown } | { kind: 'text'; status: number; text: string } | { kind: 'drop' };
 
-const registry = new WeakMap<ControlState, Middleware>();
-
-/** The middleware serving alongside a control state (for the control routes). */
-export function middlewareOf(state: ControlState): Middleware | undefined {
-  return registry.get(state);
-}
-
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export class Middleware {
   readonly mw: MiddlewareState;
-  readonly handlers: Record<string, InterfaceHandler>;
+  readonly handlers: Record<string, InterfaceHandler> = {};
+  /** The parts' own control routes, with paths relative to middleware/. */
+  readonly partRoutes: ControlRoute[] = [];
   private readonly parts: MiddlewarePart[];
-  /** The parts' own control routes. */
-  readonly partRoutes: PartRoute[] = [];
 
-  constructor(
-    readonly state: ControlState,
-    readonly root: string,
-  ) {
-    this.mw = new MiddlewareState(join(root, 'devhost/fixtures'));
-    this.handlers = { ...frameworkHandlers(this.mw) };
-    this.parts = APP_PARTS.map((make) => make(this.mw));
+  /** `fixturesDir` holds the seed data (customers.json and each part's own files). */
+  constructor(fixturesDir: string, factories: readonly MiddlewarePartFactory[]) {
+    this.mw = new MiddlewareState(fixturesDir);
+    this.parts = factories.map((make) => make(this.mw));
     for (const part of this.parts) {
       for (const [iface, handler] of Object.entries(part.handlers)) {
         if (iface in this.handlers) throw new Error(`middleware: two parts answer ${iface}`);
@@ -67,16 +54,15 @@ export class Middleware {
       }
       this.partRoutes.push(...(part.routes ?? []));
     }
-    registry.set(state, this);
   }
 
-  /** Forgets sessions, scripts, logs and exchanges, seeds the fixtures again and resets every part. */
+  /** Forgets sessions, scripts, logs and exchanges, and seeds every part again. */
   reset(): void {
     this.mw.reset();
     for (const part of this.parts) part.reset?.();
   }
 
-  handles(_req: IncomingMessage, path: string): boolean {
+  handles(path: string): boolean {
     return path === WEB_PATH || path === GEOCODE_PATH || path.startsWith('/middleware/');
   }
 

@@ -1,4 +1,5 @@
 /** The middleware's view of the exchange: envelopes, handlers and what tests script. */
+import type { ControlRoute } from '../control/routes';
 import type { MiddlewareState } from './state';
 
 export type Rec = Record<string, unknown>;
@@ -157,25 +158,18 @@ export interface ExchangeRecord {
 
 export const SESSION_EXPIRED = 'KIV-SMS-EX-003';
 
-/** One micro-app's interfaces and the reset of its own state (`devhost/middleware/apps/<app>.ts`). */
+/**
+ * One part of the middleware: the framework's interfaces, or one micro-app's
+ * (`devhost/middleware/apps/<app>.ts`, listed in `apps/index.ts`).
+ */
 export interface MiddlewarePart {
-  /** Handlers by the interface id the header names (`REGSTR__RegHandler`). */
+  /** Handlers by the interface id the header names (`CRDDAS__CardList`). */
   handlers: Record<string, InterfaceHandler>;
-  /** Forgets the part's own state; run with the middleware's reset. */
+  /** Back to the state seeded from devhost/fixtures/; run by the control API's reset. */
   reset?(): void;
   /** Control routes of its own; paths are relative to /__devhost/api/middleware/. */
-  routes?: PartRoute[];
+  routes?: ControlRoute[];
 }
-
-/** A control route of a part: method, path and the answer (JSON) to a call; a `RouteRefusal` answers 400. */
-export interface PartRoute {
-  method: 'GET' | 'POST' | 'DELETE';
-  path: string;
-  run(call: { body: Rec; query(name: string): string | undefined }): unknown;
-}
-
-/** A control call that cannot be carried out, with its reason. */
-export class RouteRefusal extends Error {}
 
 /** Makes a part over the state all parts share (customers, cards, devices, sessions, one-time passwords). */
 export type MiddlewarePartFactory = (shared: MiddlewareState) => MiddlewarePart;

@@ -6,11 +6,10 @@
  */
 import { createDecipheriv } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { readBody, sendJson } from '../http-util';
+import { RouteError } from '../control/routes';
 import type { MiddlewareState } from './state';
-import type { InterfaceHandler, Rec, ServerError } from './types';
+import type { MiddlewarePartFactory, Rec, ServerError } from './types';
 
 export const LOOKUP_IFACE = 'VORNA__FetchLookupDtls_Query';
 /** A field that is not a ciphertext under the served key: bad hex, length or padding. */
@@ -80,39 +79,24 @@ export function decipherField(shared: MiddlewareState, field: unknown): Decipher
   }
 }
 
-/** The launcher's part of the middleware. */
-export function lookupPart(shared: MiddlewareState): { handlers: Record<string, InterfaceHandler>; reset(): void } {
+/** The launcher's part of the middleware, with the control route `POST middleware/decipher {text}` answering `{plain}`. */
+export const lookupPart: MiddlewarePartFactory = (shared) => {
   const lookup = lookupOf(shared);
   return {
     handlers: {
       [LOOKUP_IFACE]: { run: () => ({ body: { tbVornaLookup: structuredClone(lookup.rows) } }) },
     },
     reset: () => lookup.reset(),
+    routes: [
+      {
+        method: 'POST',
+        path: 'decipher',
+        run: ({ body }) => {
+          const d = decipherField(shared, body.text);
+          if (!d.ok) throw new RouteError(`${d.error.errorCode}: ${d.error.errorMessage}`);
+          return { plain: d.plain };
+        },
+      },
+    ],
   };
-}
-
-/** Control route `POST middleware/decipher {text}`: answers `{plain}`, or 400 with the refusal. */
-export function handleVornaControl(
-  shared: MiddlewareState,
-  req: IncomingMessage,
-  res: ServerResponse,
-  route: string,
-): boolean {
-  if (route !== 'decipher' || req.method !== 'POST') return false;
-  readBody(req).then(
-    (t) => {
-      let body: Rec;
-      try {
-        body = (JSON.parse(t || '{}') as Rec) ?? {};
-      } catch {
-        sendJson(res, 400, { error: 'the body is not JSON' });
-        return;
-      }
-      const d = decipherField(shared, body.text);
-      if (d.ok) sendJson(res, 200, { plain: d.plain });
-      else sendJson(res, 400, { error: `${d.error.errorCode}: ${d.error.errorMessage}` });
-    },
-    () => sendJson(res, 413, { error: 'too large' }),
-  );
-  return true;
-}
+};

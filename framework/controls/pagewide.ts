@@ -10,7 +10,7 @@ import { kivOps } from '../core/assembly';
 import type { Kiv } from '../core/kiv';
 import { off, on, trigger } from './events';
 import { fadeOut } from './effects';
-import { dockFloatingPanel, floatingPanel, placeFloatingPanel } from './floating';
+import { dockFloatingPanel, floatingPanel, panelField, placeFloatingPanel } from './floating';
 
 export interface PageWideOps {
   /** Binds the page-wide handlers and starts the element resize sensor; once per app start. */
@@ -78,6 +78,8 @@ function closeDropdowns(k: Kiv, target: Element): void {
   }
   if (standIn && ancestorIs(standIn, '.' + DROPDOWN_OPEN)) return;
   let closing: HTMLElement | null = null;
+  // A click on the frame itself: the frame's own handler has just opened it, and its list stays out.
+  if (panel && target.classList.contains(DROPDOWN_OPEN) && target.id === panelField(panel)?.id + '_ext') return;
   if (target.classList.contains(DROPDOWN_OPEN)) {
     if (panel) dockFloatingPanel(panel);
     for (const el of Array.from(document.querySelectorAll('.' + DROPDOWN_OPEN))) {

@@ -7,7 +7,7 @@
  */
 import { kivOps } from '../core/assembly';
 import type { ScreenLoadRecord } from '../core/loading';
-import type { DateInitEntry, DropdownInitEntry } from './types';
+import type { DateInitEntry } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
@@ -19,22 +19,10 @@ export interface ControlSeamOps {
   initTables(rec: ScreenLoadRecord): void;
 
   // ---- controls of `uiInits` (initControls) ----
-  /** Tags input; the placeholder is item 1 of the entry. */
-  initTags(id: string, placeholder: unknown): void;
   /** Date, date-time or time control. */
   initDates(p: DateInitEntry): void;
-  /** Own dropdown of any variation. */
-  initDropdowns(entry: DropdownInitEntry): void;
-  /** Checkbox put in the indeterminate state; item 1 of the entry is carried. */
-  initCheckboxs(id: string, carried: unknown): void;
-  /** Dropdown with input whose list is the element `listId`. */
-  initDropdownWithInput(id: string, listId: string): void;
-  /** Dropdown with input on the device's own select. */
-  initNativeDropdownWithInput(id: string): void;
 
   // ---- page-wide handlers (initOneTimeEvents) ----
-  /** A dropdown closed by a click outside; fires "change" when its value changed. `frameId` is "<id>_ext". */
-  onDropDownClose(frameId: string): void;
   /** A column filter's list closed by a click outside; `id` is the filter input's. */
   filterCloseAction(id: string): void;
   /** True while a date picker's calendar (scroller kit or calendar picker) is open. */
@@ -49,13 +37,7 @@ export const controlSeamOps = kivOps<ControlSeamOps>({
   equalizeColumns() {},
   initTableSearch() {},
   initTables() {},
-  initTags() {},
   initDates() {},
-  initDropdowns() {},
-  initCheckboxs() {},
-  initDropdownWithInput() {},
-  initNativeDropdownWithInput() {},
-  onDropDownClose() {},
   filterCloseAction() {},
   isDatePickerOpen: () => false,
 });

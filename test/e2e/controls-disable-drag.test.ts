@@ -1,20 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPageA } from './fxt-page';
 
-type PageKiv = Record<string, unknown> & {
-  app: Record<string, unknown>;
-  currAppId: string;
-  fileDropArray?: File[];
-  launchApp(p: Record<string, unknown>): void;
-  disableControls(r: Record<string, unknown>): void;
-  disableElement(el: Element | null): void;
-  handleDisabled(e: Event, el: Element): void;
-  handleBtnSpinner(r: Record<string, unknown>): void;
-  setDraggable(r: Record<string, unknown>): void;
-  initializeFileDropZone(r: Record<string, unknown>): void;
-};
-type Win = Window & { kiv: PageKiv; __events?: string[]; __calls?: string[] };
-
 const P = 'FXT__PageA__';
 
 /** Each element's classes and whether it carries `disabled`. */
@@ -34,7 +20,7 @@ test.describe('disabling', () => {
   test('a division: every kind of control is marked; the hooks run first and last', async ({ page }) => {
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       w.__calls = [];
       w.kiv.app.preDisableContent = () => w.__calls!.push('pre');
       w.kiv.app.postDisableContent = () =>
@@ -67,7 +53,7 @@ test.describe('disabling', () => {
       return { href: a.getAttribute('href'), kept: a.getAttribute('data-href') };
     }, P + 'link');
     expect(link).toEqual({ href: null, kept: '#details' });
-    expect(await page.evaluate(() => (window as unknown as Win).__calls)).toEqual(['pre', 'post:true']);
+    expect(await page.evaluate(() => window.__calls)).toEqual(['pre', 'post:true']);
     // A stepper outside stays as it was.
     expect(await marks(page, [P + 'minus2'])).toEqual({ [P + 'minus2']: ['', false] });
   });
@@ -75,7 +61,7 @@ test.describe('disabling', () => {
   test("single elements by their kind; a screen without an app id is the current micro-app's", async ({ page }) => {
     await openPageA(page);
     const r = await page.evaluate(() => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const $ = (id: string) => document.getElementById('FXT__PageA__' + id);
       k.disableElement($('count2'));
       k.disableElement($('search'));
@@ -125,8 +111,8 @@ test.describe('button busy state', () => {
     await openPageA(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => {
-      const k = (window as unknown as Win).kiv;
-      k.app.postHandleBtnSpinner = (r: { text: string }) => ((window as unknown as Win).__calls = ['post:' + r.text]);
+      const k = window.kiv;
+      k.app.postHandleBtnSpinner = (r: { text: string }) => (window.__calls = ['post:' + r.text]);
       k.handleBtnSpinner({ obj: document.getElementById('FXT__PageA__pay'), text: 'Paying', timeout: 1000 });
       k.handleBtnSpinner({ obj: document.getElementById('FXT__PageA__busy'), text: 'Saving', timeout: 1000 });
     });
@@ -142,7 +128,7 @@ test.describe('button busy state', () => {
       ['Paying' + spinner, 'btn-spn is-loading', true],
       ['Saving' + spinner, 'busy-chip btn-spn is-loading', true],
     ]);
-    expect(await page.evaluate(() => (window as unknown as Win).__calls)).toEqual(['post:Saving']);
+    expect(await page.evaluate(() => window.__calls)).toEqual(['post:Saving']);
     await page.clock.runFor(999);
     expect((await state())[0][1]).toBe('btn-spn is-loading');
     await page.clock.runFor(2);
@@ -157,7 +143,7 @@ test.describe('button busy state', () => {
     await openPageA(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     const r = await page.evaluate(() => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const pay = document.getElementById('FXT__PageA__pay')!;
       const calls: string[] = [];
       k.app.postHandleBtnSpinner = () => calls.push('post');
@@ -212,7 +198,7 @@ test.describe('dragging', () => {
   }) => {
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       w.__calls = [];
       w.kiv.setDraggable({
         id: 'FXT__PageA__card',
@@ -243,7 +229,7 @@ test.describe('dragging', () => {
       last: document.getElementById('FXT__PageA__inner')!.lastElementChild!.id,
       hover: document.querySelectorAll('.drophover').length,
       copies: document.querySelectorAll('.kiv-drag-copy').length,
-      calls: (window as unknown as Win).__calls,
+      calls: window.__calls,
       classes: ['FXT__PageA__outer', 'FXT__PageA__inner'].map((id) =>
         document.getElementById(id)!.classList.contains('droppable_FXT__PageA__card'),
       ),
@@ -267,7 +253,7 @@ test.describe('dragging', () => {
     expect(await page.evaluate(() => document.getElementById('FXT__PageA__card')!.parentElement!.id)).toBe(
       'FXT__PageA__inner',
     );
-    expect(await page.evaluate(() => (window as unknown as Win).__calls)).toHaveLength(1);
+    expect(await page.evaluate(() => window.__calls)).toHaveLength(1);
   });
 });
 
@@ -297,7 +283,7 @@ test.describe('file drop', () => {
   /** Drops files (and one text item) on the zone; answers the names in `fileDropArray`. */
   const drop = (page: Page, names: string[]) =>
     page.evaluate((files) => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const dt = new DataTransfer();
       for (const n of files) dt.items.add(new File(['x'], n, { type: 'text/plain' }));
       dt.items.add('a link, not a file', 'text/plain');
@@ -317,7 +303,7 @@ test.describe('file drop', () => {
   }) => {
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       w.__calls = [];
       w.kiv.app.handleDragOver = () => w.__calls!.push('over');
       w.kiv.app.posthandleFileDrop = () => w.__calls!.push('post');
@@ -327,16 +313,9 @@ test.describe('file drop', () => {
     expect(await drop(page, ['a.pdf', 'b.png'])).toEqual({ taken: ['a.pdf', 'b.png'], left: 0, overAccepted: true });
     expect(await drop(page, ['c.txt'])).toEqual({ taken: ['a.pdf', 'b.png', 'c.txt'], left: 0, overAccepted: true });
     await page.evaluate(() => {
-      (window as unknown as Win).kiv.app.prehandleFileDrop = () => undefined;
+      window.kiv.app.prehandleFileDrop = () => undefined;
     });
     expect(await drop(page, ['d.txt'])).toEqual({ taken: ['a.pdf', 'b.png', 'c.txt'], left: 2, overAccepted: true });
-    expect(await page.evaluate(() => (window as unknown as Win).__calls)).toEqual([
-      'over',
-      'post',
-      'over',
-      'post',
-      'over',
-      'post',
-    ]);
+    expect(await page.evaluate(() => window.__calls)).toEqual(['over', 'post', 'over', 'post', 'over', 'post']);
   });
 });

@@ -1,34 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-/** The page-side view of the framework object these tests use. */
-type PageKiv = {
-  toggleModal(p: { targetId: string }): void;
-  toggleHeader(): void;
-  toggleFooter(): void;
-  toggleSidebar(): void;
-  addResizeListener(el: Element, fn: (el: Element, notice: { width: number }) => void): void;
-  removeResizeListener(el: Element, fn: (el: Element, notice: { width: number }) => void): void;
-};
-type Win = Window & {
-  kiv: PageKiv;
-  __events?: string[];
-  __devhost: { client: string; channel: string };
-  __calls: number[];
-  __fn: (el: Element, notice: { width: number }) => void;
-};
-
 const G = 'FXC__Gallery__';
 
 /** Opens the controls gallery on a 360 by 800 phone and waits until its sub-screen is shown. */
 async function openGallery(page: Page, device = 'WEB', lang = 'en'): Promise<void> {
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto(`/?device=${device}&app=FXC&lang=${lang}`);
-  await page.waitForFunction(() =>
-    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Extras')),
-  );
+  await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('onShown_Extras')));
 }
 
-const events = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__events ?? []);
+const events = (page: Page): Promise<string[]> => page.evaluate(() => window.__events ?? []);
 const focused = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 const classes = (page: Page, id: string): Promise<string[]> =>
   page.evaluate((i) => Array.from(document.getElementById(i)?.classList ?? []), id);
@@ -58,7 +39,7 @@ test.describe('dialogs', () => {
     });
     await expect(page.locator(`#${G}confirm`)).toBeVisible();
 
-    await page.evaluate((d) => (window as unknown as Win).kiv.toggleModal({ targetId: d }), `${G}confirm`);
+    await page.evaluate((d) => window.kiv.toggleModal({ targetId: d }), `${G}confirm`);
     expect(await classes(page, `${G}confirm`)).not.toContain('in');
     expect(await page.evaluate(() => document.body.classList.contains('modal-open'))).toBe(false);
     await expect(page.locator('.modal-backdrop')).toHaveCount(0);
@@ -113,7 +94,7 @@ test.describe('page frame', () => {
     expect(await events(page)).toContain('spacing:0px/60px');
     await page.click(`#${G}toggleHeader`);
     expect(await spacing(page)).toBe('48px/60px');
-    await page.evaluate(() => (window as unknown as Win).kiv.toggleHeader());
+    await page.evaluate(() => window.kiv.toggleHeader());
     await page.click(`#${G}toggleFooter`);
     expect(await spacing(page)).toBe('0px/0px');
   });
@@ -131,7 +112,7 @@ test.describe('page frame', () => {
     const before = await left();
     await page.evaluate(() => {
       document.getElementById('sidebar')!.setAttribute('sidebartype', 'STATIC');
-      (window as unknown as Win).kiv.toggleSidebar();
+      window.kiv.toggleSidebar();
     });
     await expect(root).toHaveClass(/kiv-nav-push/);
     await expect(root).toHaveClass(/kiv-nav-stay-left/);
@@ -144,8 +125,8 @@ test.describe('page frame', () => {
     request,
   }) => {
     await openGallery(page, 'ANDROID');
-    await page.waitForFunction(() => (window as unknown as Win).__devhost?.channel === 'open');
-    const client = await page.evaluate(() => (window as unknown as Win).__devhost.client);
+    await page.waitForFunction(() => window.__devhost?.channel === 'open');
+    const client = await page.evaluate(() => window.__devhost.client);
     const keyboard = async (state: string): Promise<void> => {
       const res = await request.post('/__devhost/api/native/events', { data: { client, type: 'keyboard', state } });
       expect(res.ok()).toBe(true);
@@ -169,33 +150,33 @@ test.describe('element resize sensor', () => {
   }) => {
     await openGallery(page);
     const calls = await page.evaluate(async () => {
-      const w = window as unknown as Win;
+      const w = window;
       const el = document.getElementById('FXC__Gallery__scroll')!;
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      w.__calls = [];
-      w.__fn = (_el, notice) => w.__calls.push(notice.width);
+      const calls: number[] = [];
+      const fn = (_el: Element, notice: { width: number }): void => void calls.push(notice.width);
       el.style.boxSizing = 'border-box';
       const children = el.childElementCount;
-      w.kiv.addResizeListener(el, w.__fn);
+      w.kiv.addResizeListener(el, fn);
       await frame();
-      const before = w.__calls.length;
+      const before = calls.length;
       el.style.width = '200px';
       void el.offsetWidth;
       el.style.width = '210px';
       await frame();
       await frame();
-      const once = [...w.__calls];
-      w.kiv.addResizeListener(el, w.__fn);
+      const once = [...calls];
+      w.kiv.addResizeListener(el, fn);
       el.style.width = '220px';
       await frame();
       await frame();
-      const twice = w.__calls.slice(once.length);
-      w.kiv.removeResizeListener(el, w.__fn);
-      w.kiv.removeResizeListener(el, w.__fn);
+      const twice = calls.slice(once.length);
+      w.kiv.removeResizeListener(el, fn);
+      w.kiv.removeResizeListener(el, fn);
       el.style.width = '230px';
       await frame();
       await frame();
-      return { before, once, twice, after: w.__calls.length, children: el.childElementCount === children };
+      return { before, once, twice, after: calls.length, children: el.childElementCount === children };
     });
     expect(calls).toEqual({ before: 0, once: [210], twice: [220, 220], after: 3, children: true });
   });
@@ -233,12 +214,12 @@ test.describe('page-wide click handlers', () => {
   test('a click in a header with divisions reaches no document handler', async ({ page }) => {
     await openGallery(page);
     await page.evaluate(() => {
-      (window as unknown as Win).__calls = [];
-      document.addEventListener('click', () => (window as unknown as Win).__calls.push(1));
+      window.__calls = [];
+      document.addEventListener('click', () => window.__calls?.push('click'));
     });
     await page.click(`#${G}title`);
     await page.click(`#${G}openInfo`);
-    expect(await page.evaluate(() => (window as unknown as Win).__calls.length)).toBe(1);
+    expect(await page.evaluate(() => window.__calls?.length)).toBe(1);
   });
 
   test('with a context menu open, a checkbox click elsewhere does not tick and the menu fades', async ({ page }) => {
@@ -257,16 +238,7 @@ test.describe('page-wide click handlers', () => {
     page,
   }) => {
     await openGallery(page, 'WEB', 'ar');
-    // Opens the list as the dropdown control does: its frame open, its list in the floating panel.
-    await page.evaluate((g) => {
-      const frame = document.getElementById(g + 'card_ext')!;
-      frame.classList.add('is-open', 'drdn-open');
-      const panel = document.createElement('span');
-      panel.className = frame.className + ' drdn-extspan';
-      panel.appendChild(document.getElementById(g + 'card_div')!);
-      document.body.appendChild(panel);
-      window.dispatchEvent(new Event('resize'));
-    }, G);
+    await page.click(`#${G}card`);
     const gap = async (): Promise<number> => {
       const field = (await page.locator(`#${G}card`).boundingBox())!;
       const panel = (await page.locator('.drdn-extspan').boundingBox())!;
@@ -276,8 +248,6 @@ test.describe('page-wide click handlers', () => {
     expect(await gap()).toBe(5);
     await page.locator(`#${G}scroll`).evaluate((el) => (el.scrollTop = 40));
     await expect.poll(gap).toBe(5);
-    await page.click(`#${G}card_option_Gold`);
-    await expect(page.locator('.drdn-extspan')).toHaveCount(1);
     await page.mouse.click(180, 120);
     await expect(page.locator('.drdn-extspan')).toHaveCount(0);
     expect(await page.evaluate((g) => document.getElementById(g + 'card_div')!.parentElement!.id, G)).toBe(

@@ -1,24 +1,14 @@
 import { expect, test } from '@playwright/test';
+import { openKiv } from './page';
 
 test('the packaged FXA definitions read and parse in the page at the paths the framework builds', async ({ page }) => {
-  await page.goto('/?device=WEB');
-  await page.waitForFunction(() => (window as unknown as { kiv?: unknown }).kiv !== undefined);
+  await openKiv(page);
   const seen = await page.evaluate(async () => {
-    type Job = {
-      path: string;
-      async: boolean;
-      appId: string;
-      status?: boolean;
-      content?: string | null;
-      callBack?: unknown;
-      callBackObj?: unknown;
-    };
-    const k = (window as unknown as { kiv: Record<string, (...a: unknown[]) => unknown> & Record<string, unknown> })
-      .kiv;
+    const k = window.kiv;
+    type Job = Parameters<typeof k.loadIfaceDef>[0];
     const read = (path: string): Promise<Job> =>
       new Promise((resolve) => {
-        const job: Job = { path, async: true, appId: 'FXA', callBack: (j: Job) => resolve(j) };
-        k.getFile(job);
+        k.getFile({ path, async: true, appId: 'FXA', callBack: (j: Job) => resolve(j) });
       });
     const ifaces = await Promise.all(
       ['FXA__CardProfile', 'FXA__Statement'].map((id) => read(`${k.getIfaceDefPath('FXA')}/${id}.json`)),
@@ -27,17 +17,17 @@ test('the packaged FXA definitions read and parse in the page at the paths the f
     const scrs: Record<string, boolean> = {};
     for (const scr of ['Dashboard', 'CardForm', 'StmtList']) {
       const j = await read(`${k.getScrDefPath('FXA')}/${scr}_MOB_D0.json`);
-      scrs[scr] = k.loadScrDef({ content: j.content, appId: 'FXA', scr, lo: 'MOB', template: 'D0' }) as boolean;
+      scrs[scr] = k.loadScrDef({ content: j.content, appId: 'FXA', scr, lo: 'MOB', template: 'D0' });
     }
-    const defs = (k.scrDefsMap as unknown as Record<string, Record<string, Record<string, unknown>>>).FXA;
-    const frame = JSON.parse(JSON.stringify(defs.Dashboard__MOB__D0));
-    k.appendScrDef(frame, JSON.parse(JSON.stringify(defs.CardForm__MOB__D0)));
+    const defs = k.scrDefsMap.FXA;
+    const frame = structuredClone(defs.Dashboard__MOB__D0);
+    k.appendScrDef(frame, structuredClone(defs.CardForm__MOB__D0));
     return {
       parsedIfaces,
       scrs,
       resRoot: k.getResRoot('FXA__Statement'),
-      containers: (frame.containers as { name: string }[]).map((c) => c.name),
-      childScreens: (frame.childScreens as { name: string }[]).map((c) => c.name),
+      containers: frame.containers.map((c) => c.name),
+      childScreens: frame.childScreens.map((c) => c.name),
     };
   });
   expect(seen).toEqual({

@@ -1,43 +1,35 @@
 import { expect, test } from '@playwright/test';
-import { ELEMENT_KINDS } from '../unit/element-kinds';
+import type { ElementMeta } from '../../framework/core/meta';
+import { ELEMENT_KINDS, type ElementKindRow } from '../unit/element-kinds';
 import { openKiv } from './page';
-
-type PageKiv = Record<string, unknown> & {
-  setObjValue(el: Element | null, v: unknown): void;
-  getObjValue(el: Element | null): unknown;
-  setValue(rec: unknown): void;
-  getValue(meta: unknown, row?: number): unknown;
-  getElmValue(id: string): unknown;
-  changeTypeToNumber(el: Element): void;
-};
 
 test('every element kind gives its value back through the element layer in Chromium', async ({ page }) => {
   await openKiv(page);
-  const results = await page.evaluate((rows) => {
-    const kiv = (window as unknown as { kiv: PageKiv }).kiv;
-    kiv.theme = 'BLACKGOLD';
+  await page.evaluate(() => {
+    window.kiv.theme = 'BLACKGOLD';
     const store: Record<string, unknown> = {};
-    kiv.STARS = {
+    window.kiv.STARS = {
       getObjValue: (e: Element) => store[e.id],
       setObjValue: (e: Element, v: unknown) => (store[e.id] = v),
     };
     const host = document.createElement('div');
+    host.id = 'kinds-host';
     document.body.appendChild(host);
-    const el = (id = 'x'): Element | null => document.getElementById(id);
-    return rows.map((row) => {
-      host.innerHTML = row.html;
-      kiv.scrMetaData = {
-        elmsMap: row.meta ? { x: { id: 'x', name: 'x', container: 'F', type: 'INPUT', ...row.meta } } : {},
-      };
-      kiv.setObjValue(el(), row.value);
-      const read = kiv.getObjValue(el());
-      const shown = row.shows ? new Function('el', 'return ' + row.shows)(el) : undefined;
-      return { kind: row.kind, read, shown };
-    });
-  }, ELEMENT_KINDS);
-  for (const [i, row] of ELEMENT_KINDS.entries()) {
-    expect.soft(results[i].read, row.kind).toEqual('read' in row ? row.read : row.value);
-    if (row.shows) expect.soft(results[i].shown, `${row.kind}: shown`).toEqual(row.expectShown);
+  });
+  for (const row of ELEMENT_KINDS) {
+    const read = await page.evaluate(
+      ({ html, meta, value }: Pick<ElementKindRow, 'html' | 'meta' | 'value'>) => {
+        const kiv = window.kiv;
+        document.getElementById('kinds-host')!.innerHTML = html;
+        const elmsMap = meta ? { x: { id: 'x', name: 'x', container: 'F', type: 'INPUT', ...meta } } : {};
+        kiv.scrMetaData = { elmsMap } as never;
+        kiv.setObjValue(document.getElementById('x'), value);
+        return kiv.getObjValue(document.getElementById('x'));
+      },
+      { html: row.html, meta: row.meta, value: row.value },
+    );
+    expect.soft(read, row.kind).toEqual('read' in row ? row.read : row.value);
+    if (row.shows) expect.soft(await page.evaluate(row.shows), `${row.kind}: shown`).toEqual(row.expectShown);
   }
 });
 
@@ -46,7 +38,7 @@ test('a number field edited as a number input goes back to text with its amount 
 }) => {
   await openKiv(page);
   const seen = await page.evaluate(() => {
-    const kiv = (window as unknown as { kiv: PageKiv }).kiv;
+    const kiv = window.kiv;
     document.body.insertAdjacentHTML(
       'beforeend',
       '<input id="amt" class="iosnumber" type="text"><input id="lit" type="text">',
@@ -59,9 +51,9 @@ test('a number field edited as a number input goes back to text with its amount 
       dataType: 'NUMBER',
       skipFormat: 'N',
       maxDec: 2,
-    };
-    const lit = { ...amt, id: 'lit', name: 'lit', displayAsLiteral: 'Y' };
-    kiv.scrMetaData = { elmsMap: { amt, lit }, nodesMap: {}, containersMap: {} };
+    } as ElementMeta;
+    const lit = { ...amt, id: 'lit', name: 'lit', displayAsLiteral: 'Y' } as ElementMeta;
+    kiv.scrMetaData = { elmsMap: { amt, lit }, nodesMap: {}, containersMap: {} } as never;
     const field = document.getElementById('amt') as HTMLInputElement;
     kiv.setValue({ elmData: amt, value: '4750.25' });
     const shown = field.value;

@@ -1,44 +1,35 @@
 import { expect, test } from '@playwright/test';
+import { openKiv } from './page';
 
 test.describe('framework object and native bridge', () => {
   for (const device of ['ANDROID', 'WEB'] as const) {
     test(`device information reaches kiv through the bridge (${device})`, async ({ page, request }) => {
-      await page.goto(`/?device=${device}`);
-      await page.waitForFunction(
-        () => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs !== undefined,
-      );
-      const info = await page.evaluate(() => {
-        const w = window as unknown as { kiv: Record<string, unknown>; Kiv: new () => unknown };
-        return {
-          isKiv: w.kiv instanceof w.Kiv,
-          deviceId: w.kiv.deviceId,
-          deviceOs: w.kiv.deviceOs,
-          deviceType: w.kiv.deviceType,
-        };
-      });
+      const client = await openKiv(page, device);
+      const info = await page.evaluate(() => ({
+        isKiv: window.kiv instanceof window.Kiv,
+        deviceId: window.kiv.deviceId,
+        deviceOs: window.kiv.deviceOs,
+        deviceType: window.kiv.deviceType,
+      }));
       expect(info).toEqual({ isKiv: true, deviceId: `DEV-${device}-0001`, deviceOs: device, deviceType: device });
       await expect
         .poll(async () => {
-          const list = (await (await request.get('/__devhost/api/native/requests?command=PLGN_DEV_INFO')).json()) as {
-            device: string;
-            request: { id: string };
-          }[];
-          return list.some((r) => r.device === device && r.request.id === 'DEVICEINFO');
+          const r = await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_DEV_INFO`);
+          return ((await r.json()) as { device: string; request: { id: string } }[]).map((x) => [
+            x.device,
+            x.request.id,
+          ]);
         })
-        .toBe(true);
+        .toEqual([[device, 'DEVICEINFO']]);
     });
   }
 
   test('a command the container does not simulate answers with status false', async ({ page }) => {
-    await page.goto('/?device=ANDROID');
-    await page.waitForFunction(
-      () => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID',
-    );
+    await openKiv(page, 'ANDROID');
     const answer = await page.evaluate(
       () =>
         new Promise<Record<string, unknown>>((resolve) => {
-          const k = (window as unknown as { kiv: { ns: { scanFinger(r: unknown): void } } }).kiv;
-          k.ns.scanFinger({
+          window.kiv.ns.scanFinger({
             callBack: (a: Record<string, unknown>) => resolve({ status: a.status, errorCode: a.errorCode }),
           });
         }),
@@ -92,12 +83,9 @@ test.describe('development container', () => {
   });
 
   test('requests sent in one turn are recorded together, in the order sent', async ({ page, request }) => {
-    await page.goto('/?device=ANDROID&client=one-turn');
-    await page.waitForFunction(
-      () => (window as unknown as { kiv?: { deviceOs?: string } }).kiv?.deviceOs === 'ANDROID',
-    );
+    const client = await openKiv(page, 'ANDROID');
     await page.evaluate(() => {
-      const ns = (window as unknown as { kiv: { ns: Record<string, (r: unknown) => void> } }).kiv.ns;
+      const ns = window.kiv.ns;
       ns.vibrate({ id: 'TURN_1' });
       ns.hideSplash({ id: 'TURN_2' });
       ns.vibrate({ id: 'TURN_3' });
@@ -105,7 +93,7 @@ test.describe('development container', () => {
     await expect
       .poll(async () =>
         (
-          (await (await request.get('/__devhost/api/native/requests?client=one-turn')).json()) as {
+          (await (await request.get(`/__devhost/api/native/requests?client=${client}`)).json()) as {
             request: { id: string };
           }[]
         )

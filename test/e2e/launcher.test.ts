@@ -1,39 +1,29 @@
 import { createCipheriv } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { LookupRow } from '../../apps/VORNA/scripts/lib/types';
+import { openKiv, type Device } from './page';
 import { openApp, testDevice } from './server-page';
 
 type Rec = Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-/** The page as the launcher's shared scripts leave it. */
-type Win = Window &
-  Rec & {
-    kiv: Rec & { currAppId: string; launchSubScreen(p: Rec): void; startLoader(): void; stopLoader(): void };
-    common: Record<string, Fn> & { fnBackPressed: Fn };
-    __events?: string[];
-    __devhost: { client: string; channel: string };
-  };
-
 const LANDING_ROW = 'VORNA__FirstPage__LandingRow';
 const AMOUNT = '#FXH__Shell__amount';
 const dialog = '.kiv-dialog-ctr';
 
-const events = (page: Page) => page.evaluate(() => (window as unknown as Win).__events ?? []);
+const events = (page: Page) => page.evaluate(() => window.__events ?? []);
 const loaderUp = (page: Page) => page.locator('#kivloader').evaluate((el) => !el.classList.contains('sno'));
 
 /** Opens the fixture screen `Shell` through the launcher, as the first page opens a micro-app. */
-async function openShell(page: Page, device = 'ANDROID'): Promise<void> {
-  await page.goto(`/?device=${device}`);
-  await expect.poll(() => events(page)).toContain('onShown_Tips:loader=down');
-  await page.waitForFunction(() => (window as unknown as Win).__devhost?.channel === 'open');
+async function openShell(page: Page, device: Device = 'ANDROID'): Promise<void> {
+  await openKiv(page, device);
   await page.evaluate((row) => {
-    const w = window as unknown as Win;
+    const w = window;
     w.common.launchApp('FXH', 'Shell', row, {}, w.ANIMATION_FORWARD);
   }, LANDING_ROW);
   await expect.poll(() => events(page)).toContain('onShown_Shell');
 }
 
 async function fire(request: APIRequestContext, page: Page, event: Rec): Promise<void> {
-  const client = await page.evaluate(() => (window as unknown as Win).__devhost.client);
+  const client = await page.evaluate(() => window.__devhost.client);
   const res = await request.post('/__devhost/api/native/events', { data: { client, ...event } });
   expect(res.ok()).toBe(true);
 }
@@ -96,11 +86,11 @@ test.describe('the busy indicator', () => {
   }) => {
     await openShell(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       const own = w.common.gestureCallback;
-      w.common.gestureCallback = (a: unknown) => {
+      w.common.gestureCallback = (a) => {
         own(a);
-        (w.__events ??= []).push('gesture:' + String((a as Rec).event));
+        (w.__events ??= []).push('gesture:' + String(a.event));
       };
       w.common.pullDownMenu();
       w.common.startLoader();
@@ -111,7 +101,7 @@ test.describe('the busy indicator', () => {
     await fire(request, page, { type: 'gesture', gesture: 'swipeDown' });
     await expect.poll(() => events(page)).toContain('gesture:swipeDown');
     expect(await loaderUp(page)).toBe(true);
-    await page.evaluate(() => (window as unknown as Win).common.stopLoader());
+    await page.evaluate(() => window.common.stopLoader());
     expect(await loaderUp(page)).toBe(false);
   });
 
@@ -120,26 +110,26 @@ test.describe('the busy indicator', () => {
   }) => {
     await openShell(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       w.common.startLoader();
       w.common.launchsubscreen('Later', 'FXH__Shell__row', {}, '');
     });
     await expect.poll(() => events(page)).toContain('onShown_Later:loader=down');
     expect(await events(page)).toContain('onLoad_Later:MOB/D1:loader=down');
-    await page.evaluate(() => (window as unknown as Win).kiv.startLoader());
+    await page.evaluate(() => window.kiv.startLoader());
     expect(await loaderUp(page)).toBe(false);
   });
 });
 
 test('the result dialog with one button; the back key does nothing while it shows', async ({ page, request }) => {
   await openShell(page);
-  const hasDialogs = await page.evaluate(() => typeof (window as unknown as Win).kiv.toggleModal === 'function');
+  const hasDialogs = await page.evaluate(() => typeof window.kiv.toggleModal === 'function');
   test.skip(!hasDialogs, 'the framework has no dialog control yet');
   await page.evaluate(() => {
-    const w = window as unknown as Win;
-    (w as Rec).__back = 0;
+    const w = window;
+    w.__back = 0;
     w.common.fnBackPressed = () => {
-      (w as Rec).__back = ((w as Rec).__back as number) + 1;
+      w.__back = (w.__back ?? 0) + 1;
     };
     w.common.Model({
       heading: 'Payment successful',
@@ -156,7 +146,7 @@ test('the result dialog with one button; the back key does nothing while it show
   await expect(page.locator('#VORNA__FirstPage__model_content')).toHaveText('Paid <b>250.00</b>');
   await fire(request, page, { type: 'backButton' });
   await expect(model).toHaveClass(/\bin\b/);
-  expect(await page.evaluate(() => (window as unknown as Rec).__back)).toBe(0);
+  expect(await page.evaluate(() => window.__back)).toBe(0);
   await page.locator('#VORNA__FirstPage__model_button').click();
   await expect(model).not.toHaveClass(/\bin\b/);
   await expect.poll(() => events(page)).toContain('modelDone');
@@ -166,7 +156,7 @@ test('the map script goes into the page once however often the key arrives', asy
   await page.route(/\/maps\/api\/js\?/, (r) => r.fulfill({ contentType: 'text/javascript', body: 'initMap();' }));
   await openShell(page);
   const srcs = await page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window;
     w.common.GoogleKey('DEVHOST-MAPS-KEY');
     w.common.GoogleKey('DEVHOST-MAPS-KEY');
     return Array.from(document.querySelectorAll('script[src*="/maps/api/js"]'), (s) => s.getAttribute('src'));
@@ -184,19 +174,19 @@ test.describe('field encryption against the development middleware', () => {
 
   test('with the key the lookup table served, the middleware reads every field back', async ({ page, request }) => {
     await openApp(page, 'ANDROID', testDevice());
-    await page.waitForFunction(() => typeof (window as unknown as Win).common?.encryptTxt === 'function');
+    await page.waitForFunction(() => typeof window.common?.encryptTxt === 'function');
     const status = await page.evaluate(
       () =>
         new Promise<unknown>((resolve) => {
-          const w = window as unknown as Win & { kiv: { server: { callServer(p: Rec): void } } };
-          w.kiv.server.callServer({
+          const w = window;
+          w.kiv.server!.callServer({
             ifaceName: 'FetchLookupDtls_Query',
             appId: 'VORNA',
             req: {},
             buildReq: 'N',
             paintResp: 'N',
             callBack: (r: Rec) => {
-              const root = (r.res as Rec).VORNA__FetchLookupDtls_Res as { tbVornaLookup: Rec[] };
+              const root = (r.res as Rec).VORNA__FetchLookupDtls_Res as { tbVornaLookup: LookupRow[] };
               w.common.lookupData(root.tbVornaLookup);
               resolve(r.status);
             },
@@ -204,11 +194,11 @@ test.describe('field encryption against the development middleware', () => {
         }),
     );
     expect(status).toBe(true);
-    const key = await page.evaluate(() => [(window as unknown as Win).ENC_KEY, (window as unknown as Win).ENC_IV]);
+    const key = await page.evaluate(() => [window.ENC_KEY, window.ENC_IV]);
     expect(key.map((k) => Buffer.byteLength(String(k)))).toEqual([16, 16]);
 
     const plains = ['0123456789abcdef', '', 'مرحبا بالعالم', '784-1990-1234567-1'];
-    const hex = await page.evaluate((ps) => ps.map((p) => (window as unknown as Win).common.encryptTxt(p)), plains);
+    const hex = await page.evaluate((ps) => ps.map((p) => window.common.encryptTxt(p)), plains);
     expect(hex.map((h) => String(h).length)).toEqual([64, 32, 64, 64]);
     for (const [i, plain] of plains.entries()) {
       expect(hex[i]).toBe(encipher(String(key[0]), String(key[1]), plain));
@@ -224,7 +214,7 @@ test.describe('field encryption against the development middleware', () => {
     for (const key of ['DevhostFieldKey1-24bytes', 'DevhostFieldKey1-32bytes-AES-256']) {
       const hex = await page.evaluate(
         ([k, v]) => {
-          const w = window as unknown as Win;
+          const w = window;
           w.ENC_KEY = k;
           w.ENC_IV = v;
           return w.common.encryptTxt('784-1990-1234567-1');
@@ -287,7 +277,7 @@ test.describe('field encryption against the development middleware', () => {
 test.describe('the device credential record through the phone', () => {
   const KEY = 'deviceCredMpin';
   const prefs = async (request: APIRequestContext, page: Page): Promise<Record<string, string>> => {
-    const client = await page.evaluate(() => (window as unknown as Win).__devhost.client);
+    const client = await page.evaluate(() => window.__devhost.client);
     return (await (await request.get(`/__devhost/api/native/prefs?client=${client}`)).json()) as Record<string, string>;
   };
 
@@ -299,7 +289,7 @@ test.describe('the device credential record through the phone', () => {
     const answers = await page.evaluate(
       ([key, rec]) =>
         new Promise<unknown[]>((resolve) => {
-          const w = window as unknown as Win & { kiv: { ns: { setPref(r: Rec): void } } };
+          const w = window;
           w.kiv.ns.setPref({
             id: 'SEED',
             key,
@@ -328,7 +318,7 @@ test.describe('the device credential record through the phone', () => {
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const w = window as unknown as Win;
+          const w = window;
           w.common.fn_setUserNameCredential({
             fields: { UserLanguage: 'en', bioEnabled: false, userEnabled: true },
             newMpin: '135790',
@@ -353,7 +343,7 @@ test.describe('the device credential record through the phone', () => {
   test('a browser build sends nothing', async ({ page, request }) => {
     await openShell(page, 'WEB');
     const client = await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       w.common.fn_getUserNameCredential('deviceCredMpin');
       w.common.fn_setUserNameCredential({ fields: { UserLanguage: 'ar' } });
       return w.__devhost.client;
@@ -362,17 +352,21 @@ test.describe('the device credential record through the phone', () => {
     await page.evaluate(
       () =>
         new Promise((resolve) =>
-          (window as unknown as Win & { kiv: { ns: { getPref(r: Rec): void } } }).kiv.ns.getPref({
+          window.kiv.ns.getPref({
             id: 'AFTER',
             key: 'probe',
             callBack: resolve,
           }),
         ),
     );
-    const seen = (await (
-      await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_GET_PREF`)
-    ).json()) as { request: Rec }[];
-    expect(seen.map((s) => s.request.id)).toEqual(['AFTER']);
+    // The page reports its requests a moment after it sends them.
+    const seen = async () =>
+      (
+        (await (await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_GET_PREF`)).json()) as {
+          request: Rec;
+        }[]
+      ).map((s) => s.request.id);
+    await expect.poll(seen).toEqual(['AFTER']);
     const sets = (await (
       await request.get(`/__devhost/api/native/requests?client=${client}&command=PLGN_SET_PREF`)
     ).json()) as unknown[];

@@ -30,12 +30,12 @@ const standIns = script(`
   const k = createKivandrel(document);
   const a = createAndroid();
   const ns = createNSService();
-  Object.assign(window, { kivandrel: k.kivandrel, Android: a.bridge, NSService: ns.service, __legacy: { k, a, ns } });
+  Object.assign(window, { kivandrel: k.kivandrel, Android: a.bridge, NSService: ns.service, __standIns: { k, a, ns } });
 `);
 const markerLocation = script(`
   import { createMarkerLocation } from './standins';
   const m = createMarkerLocation(window, { locationLatitude: '24.70', locationLongitude: '46.70' });
-  Object.assign(window, { markerLocation: m.native, __legacy: m });
+  Object.assign(window, { markerLocation: m.native, __markerLocation: m });
 `);
 // Notes which of the page's other scripts had run when the map service loaded.
 const fakeMaps = script(`
@@ -52,13 +52,6 @@ const harness = `<!DOCTYPE html>
   <script src="/apps/VORNA/scripts/container/androiddatepicker.js"></script>
 </body></html>`;
 
-type Rec = Record<string, unknown>;
-type Seen = { member: string; args: unknown[] };
-type Win = Window & {
-  kivandrel: { plugin: Record<string, (req: Rec) => void> };
-  __legacy: { a: { calls: Seen[] }; k: { seen: Seen[] } };
-};
-
 async function openHarness(page: Page): Promise<void> {
   await page.route('**/apps/VORNA/screens/OlderContainer.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: harness }),
@@ -68,25 +61,24 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 const bridgeCalls = (page: Page, method: string) =>
-  page.evaluate(
-    (m) => (window as unknown as Win).__legacy.a.calls.filter((c) => c.member === m).map((c) => c.args),
-    method,
-  );
+  page.evaluate((m) => window.__standIns!.a.calls.filter((c) => c.member === m).map((c) => c.args), method);
 
 test.describe('plugin layer and date-picker hand-off in an Android web view', () => {
   test.use({ userAgent: ANDROID_UA });
 
   test('camera reaches startCameraUsingApi with the overwrite flag', async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() =>
-      (window as unknown as Win).kivandrel.plugin.camera({
+    await page.evaluate(() => {
+      const camera = window.kivandrel?.plugin.camera;
+      if (typeof camera !== 'function') throw new Error('the plugin layer offers no camera');
+      camera({
         successCallback: 'photoTaken',
         failureCallback: 'photoFailed',
         action: 'srcUrl',
         fileName: 'card.jpg',
         elementId: 'photo',
-      }),
-    );
+      });
+    });
     const sent = await bridgeCalls(page, 'startCameraUsingApi');
     expect(sent).toHaveLength(1);
     expect(JSON.parse(String(sent[0][0]))).toMatchObject({
@@ -94,7 +86,7 @@ test.describe('plugin layer and date-picker hand-off in an Android web view', ()
       fileName: 'card.jpg',
       fileOverwrite: 'Y',
     });
-    expect(await page.evaluate(() => (window as unknown as Win).__legacy.k.seen)).toEqual([]);
+    expect(await page.evaluate(() => window.__standIns!.k.seen)).toEqual([]);
   });
 
   test('a date input becomes text and goes to the native picker; a read-only one stays', async ({ page }) => {
@@ -132,20 +124,6 @@ test('the app’s main page requests none of the older container’s files', asy
   expect(requested.filter((p) => p.includes('/container/') || p.endsWith('/Map.html'))).toEqual([]);
 });
 
-type MapWin = Window & {
-  showPosition(json: string): void;
-  initializmap: { route(json: string): void; select(selection: string, centre: string): void };
-  calculateDistance(a: number, b: number, c: number, d: number, unit: string): number;
-  map: { getZoom(): number };
-  __order: Rec;
-  __legacy: { fetched: string[]; asked(): number };
-  __maps: {
-    markers: { getMap(): unknown; getIcon(): string | undefined; getPosition(): { lat(): number; lng(): number } }[];
-    config: { directions(): string; geocode(at: unknown): Rec };
-    maps: unknown[];
-  };
-};
-
 test('native map page: position, capture, refused route and nearby places', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -161,21 +139,19 @@ test('native map page: position, capture, refused route and nearby places', asyn
 
   const service = new URL(serviceUrls[0]);
   expect(Object.fromEntries(service.searchParams)).toEqual({ v: '3.exp', sensor: 'false' });
-  expect(await page.evaluate(() => (window as unknown as MapWin).__order)).toEqual({
+  expect(await page.evaluate(() => window.__order)).toEqual({
     layerBefore: true,
     mapScriptBefore: false,
   });
 
   // One position: the blue dot, at zoom 16 once the view has been fitted.
   await page.evaluate(() =>
-    (window as unknown as MapWin).showPosition(
+    window.showPosition!(
       JSON.stringify({ markerInfo: [{ locationLatitude: '24.7136', locationLongitude: '46.6753' }] }),
     ),
   );
-  await page.waitForFunction(() => (window as unknown as MapWin).map.getZoom() === 16);
-  const shown = await page.evaluate(() =>
-    (window as unknown as MapWin).__maps.markers.filter((m) => m.getMap()).map((m) => m.getIcon()),
-  );
+  await page.waitForFunction(() => window.map?.getZoom() === 16);
+  const shown = await page.evaluate(() => window.__maps!.markers.filter((m) => m.getMap()).map((m) => m.getIcon()));
   expect(shown).toEqual(['../scripts/container/blue-dot.png']);
   const dotWidth = await page.evaluate(
     (src) =>
@@ -195,9 +171,9 @@ test('native map page: position, capture, refused route and nearby places', asyn
   await expect(hint).toBeHidden();
   await page.locator('.fake-map-surface').dblclick({ position: { x: 120, y: 200 } });
   await page.getByRole('button', { name: 'Get Location' }).click();
-  const fetched = await page.evaluate(() => (window as unknown as MapWin).__legacy.fetched);
+  const fetched = await page.evaluate(() => window.__markerLocation!.fetched);
   const capture = await page.evaluate(() => {
-    const m = (window as unknown as MapWin).__maps.markers[1];
+    const m = window.__maps!.markers[1];
     return { latitude: m.getPosition().lat(), longitude: m.getPosition().lng() };
   });
   expect(fetched.map((t) => JSON.parse(t))).toEqual([capture]);
@@ -206,9 +182,9 @@ test('native map page: position, capture, refused route and nearby places', asyn
   // A route the directions service refuses.
   const dialog = page.waitForEvent('dialog');
   await page.evaluate(() => {
-    const w = window as unknown as MapWin;
-    w.__maps.config.directions = () => 'ZERO_RESULTS';
-    w.initializmap.route(JSON.stringify({ fromLocation: '24.70,46.67', toLocation: '21.54,39.17' }));
+    const w = window;
+    w.__maps!.config.directions = () => 'ZERO_RESULTS';
+    w.initializmap!.route(JSON.stringify({ fromLocation: '24.70,46.67', toLocation: '21.54,39.17' }));
   });
   const refused = await dialog;
   expect(refused.message()).toBe('No Route found');
@@ -216,13 +192,13 @@ test('native map page: position, capture, refused route and nearby places', asyn
 
   // Nearby places: one inside, one exactly at the radius; a markup address stays text.
   const icons = await page.evaluate(() => {
-    const w = window as unknown as MapWin;
-    w.__maps.config.geocode = () => ({
+    const w = window;
+    w.__maps!.config.geocode = () => ({
       results: [{ formatted_address: 'Olaya' }, { formatted_address: '<b>x</b>' }],
       status: 'OK',
     });
-    const radius = w.calculateDistance(24.71, 46.67, 24.7, 46.67, 'K') * 1000;
-    w.initializmap.select(
+    const radius = w.calculateDistance!(24.71, 46.67, 24.7, 46.67, 'K') * 1000;
+    w.initializmap!.select(
       JSON.stringify({
         radius,
         nearbyplaces: [
@@ -232,7 +208,7 @@ test('native map page: position, capture, refused route and nearby places', asyn
       }),
       JSON.stringify({ locationlatitude: '24.7', locationlongitude: '46.67' }),
     );
-    return w.__maps.markers.slice(-3).map((m) => [m.getMap() !== null, m.getIcon() ?? 'default']);
+    return w.__maps!.markers.slice(-3).map((m) => [m.getMap() !== null, m.getIcon() ?? 'default']);
   });
   expect(icons).toEqual([
     [true, '../scripts/container/red-dot.png'],

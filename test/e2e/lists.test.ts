@@ -27,16 +27,14 @@ async function openStatement(page: Page): Promise<void> {
   });
   await page.evaluate(
     ({ C, NODE }) => {
-      type AnyRec = Record<string, unknown>;
-      const w = window as unknown as { kiv: AnyRec & { data: AnyRec & { scrdata: AnyRec; loadData(): void } } };
-      const kiv = w.kiv;
+      const kiv = window.kiv;
       document.getElementById('kivloader')?.classList.add('sno');
       const IF = 'APP__IF';
       const ROOT = IF + '_Res';
       const FIELDS = ['desc', 'amount', 'trnDate'];
       const eid = (name: string) => NODE + '__' + name;
       // The server writes dates day first; the customer reads them as dd-MMM-yyyy.
-      kiv.ifacesMap = { APP: { [IF]: { dateFormat: 'dd-MM-yyyy' } } };
+      kiv.ifacesMap = { APP: { [IF]: { dateFormat: 'dd-MM-yyyy' } } } as never;
       kiv.dateFormat = 'dd-MMM-yyyy';
 
       const sort = (name: string) =>
@@ -92,10 +90,10 @@ async function openStatement(page: Page): Promise<void> {
         '07-02-2024',
         '01-01-2024',
       ];
-      kiv.data.scrdata = {
+      kiv.data!.scrdata = {
         [ROOT]: { Stmt: descs.map((desc, i) => ({ desc, amount: amounts[i], trnDate: dates[i] })) },
       };
-      kiv.data.loadData();
+      kiv.data!.loadData();
     },
     { C, NODE },
   );
@@ -169,14 +167,7 @@ test.describe('a statement list a person pages, searches and sorts', () => {
   test('a row made from row 0 answers a click, and select-all checks the visible boxes only', async ({ page }) => {
     await openStatement(page);
     await page.locator(`#${C}_row_3`).click();
-    expect(
-      await page.evaluate(
-        (C) =>
-          (window as unknown as { kiv: { scrMetaData: { containersMap: Record<string, { currRec: number }> } } }).kiv
-            .scrMetaData.containersMap[C].currRec,
-        C,
-      ),
-    ).toBe(3);
+    expect(await page.evaluate((C) => window.kiv.scrMetaData?.containersMap[C].currRec, C)).toBe(3);
     await page.click('#next');
     await page.click('#next');
     await page.click(`#${C}_0`);

@@ -3,43 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expectAccessible } from './a11y';
+import { expectAccessible, overflowing, smallTargets } from './a11y';
 import { COMBOS, GALLERY, NOT_PICTURED, settled, type Combo, type GalleryScreen } from '../gallery/screens';
 
 const LOOK = GALLERY.filter((s) => s.host === 'fixtures');
 const name = (s: GalleryScreen): string => [s.app, s.screen, s.state].filter(Boolean).join(' ');
-
-/** Elements that stick out of the window sideways, outside a container that scrolls or clips on purpose. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const w = document.documentElement.clientWidth;
-    const clipped = (el: Element): boolean => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        if (getComputedStyle(p).overflowX !== 'visible') return true;
-      }
-      return false;
-    };
-    const out: string[] = [];
-    if (document.documentElement.scrollWidth > w) out.push(`page ${document.documentElement.scrollWidth} > ${w}`);
-    for (const el of Array.from(document.body.querySelectorAll('*'))) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || clipped(el)) continue;
-      if (r.left < -0.5 || r.right > w + 0.5) out.push(`${el.tagName.toLowerCase()}.${el.className}`);
-    }
-    return out.slice(0, 10);
-  });
-}
-
-/** Controls a finger must hit that are smaller than 44 by 44 pixels. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('button, input, select, textarea, [role="tab"], .key'))
-      .filter((el) => el.offsetParent !== null && !el.closest('label') && !el.closest('[aria-hidden="true"]'))
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width < 44 || r.height < 44)
-      .map(({ el, r }) => `${el.id || el.className} ${Math.round(r.width)}x${Math.round(r.height)}`),
-  );
-}
 
 for (const s of LOOK) {
   for (const combo of COMBOS) {
@@ -102,13 +70,11 @@ test('a theme switch at run time restyles the shown screen without a reload', as
     page.evaluate(() => ({
       page: getComputedStyle(document.body).backgroundColor,
       card: getComputedStyle(document.querySelector('.vn-cardart')!).backgroundImage.includes('/ROSEGOLD/'),
-      marker: (window as unknown as { __sameDocument?: boolean }).__sameDocument === true,
+      marker: window.__sameDocument === true,
     }));
-  await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+  await page.evaluate(() => (window.__sameDocument = true));
   expect(await look()).toEqual({ page: 'rgb(10, 10, 12)', card: false, marker: true });
-  await page.evaluate(() =>
-    (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme('ROSEGOLD'),
-  );
+  await page.evaluate(() => window.kiv.changeStyleTheme('ROSEGOLD'));
   await settled(page, 'ROSEGOLD');
   await expect.poll(look).toEqual({ page: 'rgb(251, 246, 243)', card: true, marker: true });
 });
@@ -123,9 +89,7 @@ test('a theme the package lacks leaves the default theme on, and a failed pictur
         h?.includes('/css/theme.css'),
       ),
     );
-  await page.evaluate(() =>
-    (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme('PLATINUM'),
-  );
+  await page.evaluate(() => window.kiv.changeStyleTheme('PLATINUM'));
   expect(await sheets()).toEqual(['apps/styles/themes/BLACKGOLD/css/theme.css']);
   const img = page.locator('#FXL__Result__noRecIcn');
   await img.evaluate((el) => el.setAttribute('src', 'apps/styles/themes/BLACKGOLD/img/missing.svg'));

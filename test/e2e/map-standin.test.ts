@@ -1,13 +1,6 @@
 /// <reference types="google.maps" />
 import { expect, test } from '@playwright/test';
 
-interface Drawn {
-  center: { lat: number; lng: number } | null;
-  zoom: number | null;
-  markers: { x: number; y: number; shown: boolean }[];
-  windows: { open: boolean; text: string }[];
-}
-
 test('the map service stand-in draws markers and open windows in a real browser, fetching nothing', async ({
   page,
   baseURL,
@@ -22,9 +15,9 @@ test('the map service stand-in draws markers and open windows in a real browser,
      <script>window.ready = () => { window.readyCalled = true; };</script>
      <script src="${baseURL}/maps/api/js?key=DEVHOST-MAPS-KEY&callback=ready"></script>`,
   );
-  await page.waitForFunction(() => (window as unknown as { readyCalled?: boolean }).readyCalled === true);
+  await page.waitForFunction(() => window.readyCalled === true);
   const drawn = await page.evaluate(() => {
-    const maps = (window as unknown as { google: { maps: typeof google.maps } }).google.maps;
+    const maps = google.maps;
     const map = new maps.Map(document.getElementById('map')!, { zoom: 12, center: { lat: 25.0444, lng: 55.1171 } });
     for (const [lat, lng, text] of [
       [25.2522, 55.3305, 'Vorna Express,Deira City Centre'],
@@ -35,7 +28,7 @@ test('the map service stand-in draws markers and open windows in a real browser,
       node.textContent = text;
       new maps.InfoWindow({ content: node }).open({ map, anchor: marker });
     }
-    return (window as unknown as { __devhostMaps: { drawn(): Drawn[] } }).__devhostMaps.drawn();
+    return window.__devhostMaps!.drawn();
   });
   expect(drawn).toHaveLength(1);
   expect(drawn[0].markers[1]).toMatchObject({ x: 180, y: 200, shown: true });

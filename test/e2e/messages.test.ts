@@ -1,32 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { MessageParams } from '../../framework/core/messages';
+import { openKiv } from './page';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
-type W = {
-  kiv: {
-    appId: string;
-    currAppId: string;
-    msgs: Record<string, Record<string, string>>;
-    lits: Record<string, Record<string, unknown>>;
-    dispMsg(p: Record<string, unknown>): void;
-  };
-  Kiv: { dispMsgCBParams: unknown };
-  answers: unknown[];
-  alerted?: boolean;
-};
-
 /** The main page with a message and label table in place of the launcher's. */
 async function open(page: Page, dir: 'ltr' | 'rtl' = 'ltr'): Promise<void> {
-  await page.goto('/?device=WEB');
-  await page.waitForFunction(() => (window as unknown as { kiv?: unknown }).kiv !== undefined);
+  await openKiv(page);
   await page.evaluate((d) => {
-    const w = window as unknown as W;
-    w.alerted = false;
+    const w = window;
     window.alert = () => {
-      w.alerted = true;
+      w.__seen?.push({ alerted: true });
     };
     document.documentElement.dir = d;
-    w.answers = [];
+    w.__seen = [];
     w.kiv.appId = 'VORNA';
     w.kiv.currAppId = 'VORNA';
     w.kiv.msgs.VORNA = {
@@ -46,18 +33,18 @@ async function open(page: Page, dir: 'ltr' | 'rtl' = 'ltr'): Promise<void> {
   }, dir);
 }
 
-function show(page: Page, params: Record<string, unknown>): Promise<void> {
+function show(page: Page, params: MessageParams): Promise<void> {
   return page.evaluate((p) => {
-    const w = window as unknown as W;
-    w.kiv.dispMsg({
+    window.kiv.dispMsg({
       ...p,
-      callBack: (r: { choice?: boolean; val?: unknown }) =>
-        w.answers.push({ choice: r.choice, val: typeof r.val === 'string' ? r.val : 'event' }),
+      callBack: (r: MessageParams) =>
+        window.__seen?.push({ choice: r.choice, val: typeof r.val === 'string' ? r.val : 'event' }),
     });
   }, params);
 }
 
-const answers = (page: Page) => page.evaluate(() => (window as unknown as W).answers);
+/** The dialogs' answers, and whether anything called `alert`. */
+const answers = (page: Page) => page.evaluate(() => window.__seen);
 
 test.describe('messages in the page', () => {
   test('an argument with markup shows as text in the dialog, the notice and the banner', async ({ page }) => {
@@ -77,7 +64,7 @@ test.describe('messages in the page', () => {
       `Error Code ${XSS} is Missing. Please Contact Helpdesk.`,
     );
     expect(await page.locator('img[src="x"]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as W).alerted)).toBe(false);
+    expect(await answers(page)).not.toContainEqual({ alerted: true });
   });
 
   test('confirmation: Cancel and Escape answer no, OK answers yes; focus returns to the page', async ({ page }) => {

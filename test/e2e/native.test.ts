@@ -1,50 +1,35 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-
-/** What the page under test offers: the framework object and the container's page-side handle. */
-type Win = Window & {
-  kiv: { deviceOs?: string; deviceId?: string; ns: Record<string, (req: Record<string, unknown>) => void> };
-  Kiv: { kivNativeServiceDet: Record<string, unknown> };
-  __devhost: { client: string; channel: string; listeners(): Record<string, string> };
-  __seen: Record<string, unknown>[];
-};
+import type { NativeRequest } from '../../framework/core/types';
+import type { FieldsOf, ServiceName } from '../../framework/native/commands';
+import { openKiv, openPanel, settled } from './page';
 
 type Target = Page | Frame;
 type Rec = Record<string, unknown>;
 
-/** Waits for start-up and the event channel; answers the page's client id. */
-async function ready(t: Target): Promise<string> {
-  await t.waitForFunction(() => {
-    const w = window as unknown as Win;
-    return w.kiv?.deviceOs !== undefined && w.__devhost?.channel === 'open';
-  });
-  return t.evaluate(() => (window as unknown as Win).__devhost.client);
-}
-
 /** Registers the app's listeners as its first page and landing do; every answer lands in `__seen`. */
 async function listen(t: Target): Promise<void> {
   await t.evaluate(() => {
-    const w = window as unknown as Win;
-    w.__seen = [];
-    const cb = (a: Record<string, unknown>) => w.__seen.push({ id: a.id, event: a.event, keepAlive: a.keepAlive });
-    w.kiv.ns.detectEvents({ id: 'EventID', allEvents: 'on', callBack: cb });
-    w.kiv.ns.startKeyboardListener({ id: 'KEYBOARDLISTENER', callBack: cb });
+    const seen: Rec[] = (window.__seen = []);
+    const cb = (a: Rec) => seen.push({ id: a.id, event: a.event, keepAlive: a.keepAlive });
+    window.kiv.ns.detectEvents({ id: 'EventID', allEvents: 'on', callBack: cb });
+    window.kiv.ns.startKeyboardListener({ id: 'KEYBOARDLISTENER', callBack: cb });
     const off = { singletap: 'N', doubletap: 'N', tripletap: 'N', pinch: 'N', longpress: 'N' };
-    w.kiv.ns.startGesture({ id: 'GESTURE_ID', ...off, swipe: 'Y', callBack: cb });
+    window.kiv.ns.startGesture({ id: 'GESTURE_ID', ...off, swipe: 'Y', callBack: cb });
   });
 }
 
-const seen = (t: Target) => t.evaluate(() => (window as unknown as Win).__seen.map((a) => `${a.id}:${a.event}`));
-const pending = (t: Target, id: string) =>
-  t.evaluate((i) => i in (window as unknown as Win).Kiv.kivNativeServiceDet, id);
+const seen = (t: Target) => t.evaluate(() => (window.__seen ?? []).map((a) => `${a.id}:${a.event}`));
+const pending = (t: Target, id: string) => t.evaluate((i) => i in window.Kiv.kivNativeServiceDet, id);
 
 /** Sends one request through the framework and resolves with its answer. */
-function call(t: Target, op: string, req: Record<string, unknown>): Promise<Record<string, unknown>> {
+function call<K extends ServiceName>(t: Target, op: K, req: FieldsOf<K> & NativeRequest): Promise<Rec> {
   return t.evaluate(
     ([o, r]) =>
-      new Promise<Record<string, unknown>>((resolve) => {
-        const w = window as unknown as Win;
-        w.kiv.ns[o as string]({ ...(r as Record<string, unknown>), callBack: resolve });
-      }).then((a) => JSON.parse(JSON.stringify(a)) as Record<string, unknown>),
+      new Promise<Rec>((resolve) => {
+        // The operation is named by the test: every one takes a request and its callback.
+        const services: Record<ServiceName, (req: NativeRequest) => void> = window.kiv.ns;
+        services[o]({ ...r, callBack: resolve });
+      }).then((a) => JSON.parse(JSON.stringify(a)) as Rec),
     [op, req] as const,
   );
 }
@@ -57,10 +42,7 @@ async function fireApi(request: APIRequestContext, client: string, event: Record
 
 test.describe('device events reach keep-alive listeners', () => {
   test('from the device panel', async ({ page }) => {
-    await page.goto('/__devhost/');
-    const app = page.frame({ url: /\/\?device=ANDROID/ });
-    if (!app) throw new Error('the app frame is missing');
-    await ready(app);
+    const { app } = await openPanel(page);
     await listen(app);
     await page.click('#ev-back');
     await expect(page.locator('#fire-result')).toHaveText('Back key: answered under EventID');
@@ -75,14 +57,13 @@ test.describe('device events reach keep-alive listeners', () => {
   });
 
   test('through the control API, until the listener stops', async ({ page, request }) => {
-    await page.goto('/?device=ANDROID');
-    const client = await ready(page);
+    const client = await openKiv(page, 'ANDROID');
     await listen(page);
     const back = await fireApi(request, client, { type: 'backButton' });
     expect(back.results.map((r) => r.result)).toEqual([{ delivered: true, id: 'EventID' }]);
     await fireApi(request, client, { type: 'keyboard', state: 'hide' });
     await expect.poll(() => seen(page)).toEqual(['EventID:backButton', 'KEYBOARDLISTENER:hide']);
-    expect(await page.evaluate(() => (window as unknown as Win).__seen.every((a) => a.keepAlive === true))).toBe(true);
+    expect(await page.evaluate(() => window.__seen?.every((a) => a.keepAlive === true))).toBe(true);
 
     // The stop takes the id over; its own answer frees it, and later events find no listener.
     const stopped = await call(page, 'stopKeyboardListener', { id: 'KEYBOARDLISTENER' });
@@ -94,13 +75,11 @@ test.describe('device events reach keep-alive listeners', () => {
   });
 
   test('the idle timer answers when fired, and by itself once the page goes untouched', async ({ page, request }) => {
-    await page.goto('/?device=ANDROID');
-    const client = await ready(page);
+    const client = await openKiv(page, 'ANDROID');
     const start = () =>
       page.evaluate(() => {
-        const w = window as unknown as Win;
-        w.__seen ??= [];
-        w.kiv.ns.startIdleTimer({ id: 'EXPIRE_ID', callBack: (a: Record<string, unknown>) => w.__seen.push(a) });
+        const seen = (window.__seen ??= []);
+        window.kiv.ns.startIdleTimer({ id: 'EXPIRE_ID', callBack: (a: Rec) => seen.push(a) });
       });
     await start();
     const fired = await fireApi(request, client, { type: 'idleTimeout' });
@@ -120,8 +99,7 @@ test.describe('stores', () => {
     page,
     request,
   }) => {
-    await page.goto('/?device=ANDROID');
-    const client = await ready(page);
+    const client = await openKiv(page, 'ANDROID');
     expect(await call(page, 'getPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin' })).toMatchObject({
       status: true,
       value: 'nd',
@@ -135,7 +113,7 @@ test.describe('stores', () => {
     });
 
     await page.reload();
-    expect(await ready(page)).toBe(client);
+    expect(await settled(page)).toBe(client);
     const read = await call(page, 'getPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin' });
     expect(read).toMatchObject({ status: true, value: record });
     const stored = JSON.parse(String(read.value)) as { deviceCred: { password: string } };
@@ -165,19 +143,15 @@ test.describe('stores', () => {
       [`${id}-2`, 'nd', undefined],
       [id, 'first', undefined],
     ] as const) {
-      await page.goto(`/?device=IOS&deviceId=${deviceId}`);
-      await ready(page);
-      expect(await page.evaluate(() => (window as unknown as Win).kiv.deviceId)).toBe(deviceId);
+      await openKiv(page, 'IOS', `deviceId=${deviceId}`);
+      expect(await page.evaluate(() => window.kiv.deviceId)).toBe(deviceId);
       expect(await read()).toBe(before);
       if (write) await call(page, 'setPref', { id: 'LOGIN_DATA', key: 'deviceCredMpin', value: write });
     }
   });
 
   test('a Face ID refusal chosen on the panel reaches the caller as a failure', async ({ page }) => {
-    await page.goto('/__devhost/');
-    const app = page.frame({ url: /\/\?device=ANDROID/ });
-    if (!app) throw new Error('the app frame is missing');
-    await ready(app);
+    const { app } = await openPanel(page);
     const chosen = page.waitForResponse((r) => r.url().includes('/native/settings') && r.request().method() === 'POST');
     await page.selectOption('#bio-outcome', 'refuse');
     expect(await (await chosen).json()).toMatchObject({ biometricOutcome: 'refuse' });
@@ -192,10 +166,8 @@ test.describe('stores', () => {
   });
 
   test('biometric answers follow the settings: availability, cancel, approve', async ({ page, request }) => {
-    await page.goto('/?device=IOS');
-    const client = await ready(page);
-    const set = (s: Record<string, unknown>) =>
-      request.post('/__devhost/api/native/settings', { data: { client, ...s } });
+    const client = await openKiv(page, 'IOS');
+    const set = (s: Rec) => request.post('/__devhost/api/native/settings', { data: { client, ...s } });
     const store = () =>
       call(page, 'storeCredentialSecurely', { id: 'BIOMETRIC_STORE_ID', userId: 'U1', password: '482916' });
     const avail = () => call(page, 'biometricAvailability', { id: 'BIOMETRIC_ID' });
@@ -213,8 +185,7 @@ test.describe('stores', () => {
 
 test.describe('other services a phone answers', () => {
   test('app version, a file written then opened, and requests that would leave the app', async ({ page, request }) => {
-    await page.goto('/?device=ANDROID');
-    const client = await ready(page);
+    const client = await openKiv(page, 'ANDROID');
     expect(await call(page, 'getAppVersion', { id: 'APPVERSION', appId: 'VORNA' })).toMatchObject({
       appVersion: '1.0.0',
     });
@@ -226,7 +197,7 @@ test.describe('other services a phone answers', () => {
       filePath: 'docs',
     });
     expect(written).toMatchObject({ status: true, filePath: '/data/app/files/docs/Offers.pdf' });
-    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: written.filePath })).toMatchObject({
+    expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: String(written.filePath) })).toMatchObject({
       status: true,
     });
     expect(await call(page, 'openFile', { id: 'OPENFILE_ID', filePath: '/etc/passwd' })).toMatchObject({
@@ -252,7 +223,7 @@ test.describe('other services a phone answers', () => {
       .poll(commands)
       .toEqual(expect.arrayContaining(['PLGN_OPEN_URL', 'PLGN_CALL_NMB', 'PLGN_NATVE_SHARE', 'PLGN_NTV_EXT']));
 
-    await page.evaluate(() => (window as unknown as Win).kiv.ns.closeApplication({ command: 'PLGN_CLS_APPCTN' }));
+    await page.evaluate(() => window.kiv.ns.closeApplication({ command: 'PLGN_CLS_APPCTN' }));
     await expect(page.locator('#__devhost_closed')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import messages from '../../framework/data/messages.json' with { type: 'json' };
 import { openKiv } from './page';
 
@@ -12,11 +12,10 @@ interface FieldSpec {
   bare?: boolean;
 }
 
-async function addFields(page: import('@playwright/test').Page, fields: FieldSpec[]): Promise<void> {
+async function addFields(page: Page, fields: FieldSpec[]): Promise<void> {
   await page.evaluate(
     ({ fields, msgs }) => {
-      const w = window as unknown as { kiv: Record<string, unknown> & { validateChar(f: Element, e: Event): void } };
-      const kiv = w.kiv;
+      const kiv = window.kiv;
       kiv.appId = 'VORNA';
       kiv.msgs = { VORNA: msgs };
       const elmsMap: Record<string, unknown> = {};
@@ -43,20 +42,14 @@ async function addFields(page: import('@playwright/test').Page, fields: FieldSpe
         }
       }
       document.body.appendChild(host);
-      kiv.scrMetaData = { elmsMap, containersMap: { F: { type: 'FORM' }, T: { type: 'TABLE' } } };
+      kiv.scrMetaData = { elmsMap, containersMap: { F: { type: 'FORM' }, T: { type: 'TABLE' } } } as never;
     },
     { fields, msgs: messages.en },
   );
 }
 
 /** Puts a text and caret into the field, then types one key through the keyboard. */
-async function typeAt(
-  page: import('@playwright/test').Page,
-  id: string,
-  text: string,
-  caret: number,
-  key: string,
-): Promise<string> {
+async function typeAt(page: Page, id: string, text: string, caret: number, key: string): Promise<string> {
   await page.evaluate(
     ({ id, text, caret }) => {
       const f = document.getElementById(id) as HTMLInputElement;
@@ -70,10 +63,7 @@ async function typeAt(
   return page.evaluate((id) => (document.getElementById(id) as HTMLInputElement).value, id);
 }
 
-async function popover(
-  page: import('@playwright/test').Page,
-  id: string,
-): Promise<{ shown: boolean; text: string; top: boolean } | null> {
+async function popover(page: Page, id: string): Promise<{ shown: boolean; text: string; top: boolean } | null> {
   return page.evaluate((id) => {
     const p = document.getElementById(id + '_popover');
     if (!p) return null;
@@ -166,9 +156,8 @@ test.describe('numeric key filter', () => {
     await typeAt(page, 'intable', '10', 2, '5');
     expect(await popover(page, 'intable')).toMatchObject({ shown: true, top: true });
     await page.evaluate(() => {
-      const w = window as unknown as { kiv: { hidePopOver(f: Element): void } };
       const f = document.getElementById('intable') as HTMLInputElement;
-      w.kiv.hidePopOver(f);
+      window.kiv.hidePopOver(f);
       f.blur();
       f.focus();
     });

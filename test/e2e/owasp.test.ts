@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { openKiv } from './page';
 
 test('encoded hostile text inserted as markup stays inert on the page', async ({ page }) => {
-  await page.goto('/?device=WEB');
-  await page.waitForFunction(() => (window as unknown as { kiv?: unknown }).kiv !== undefined);
+  await openKiv(page);
   const seen = await page.evaluate(() => {
-    type Enc = (p: { val: string }) => string;
-    const w = window as unknown as { kiv: { owasp?: Record<string, Enc> }; pwned?: number };
-    const o = w.kiv.owasp;
+    const o = window.kiv.owasp;
     if (!o) return null;
     const attack = '</style></script>"\'><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>';
     const host = document.createElement('div');
@@ -39,5 +37,5 @@ test('encoded hostile text inserted as markup stays inert on the page', async ({
   expect(s.js).toBe(s.attack);
   expect(s.linkProtocol).toBe('http:');
   expect(s.next).toBe('javascript:window.pwned=3');
-  expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
 });

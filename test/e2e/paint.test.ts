@@ -8,20 +8,7 @@ const HOLDER = '#DPX__Cards__o__Detail__holder';
 async function openCardList(page: Page): Promise<void> {
   await openKiv(page);
   await page.evaluate(() => {
-    type K = {
-      appId: string;
-      currAppId: string;
-      currDiv: string;
-      ifacesMap: Record<string, unknown>;
-      scrDefsMap: Record<string, Record<string, unknown>>;
-      scrMetaData: unknown;
-      getFile(p: string): string | null;
-      loadIfaceDef(r: object): boolean;
-      loadScrDef(r: object): boolean;
-      stopLoader(): void;
-      data: { loadJsonData(f: string): void; goToRecord(r: object): void };
-    };
-    const k = (window as unknown as { kiv: K }).kiv;
+    const k = window.kiv;
     k.appId = k.currAppId = 'DPX';
     k.ifacesMap.DPX = {};
     k.scrDefsMap.DPX = {};
@@ -44,13 +31,13 @@ async function openCardList(page: Page): Promise<void> {
     document.getElementById('DPX__CardList__list')!.addEventListener('click', (e) => {
       const row = (e.target as Element).closest('li[rowno]');
       if (row)
-        k.data.goToRecord({
+        k.data!.goToRecord({
           containerId: 'DPX__CardList__list',
           dataRecNo: Number(row.getAttribute('rowno')),
           action: 'N',
         });
     });
-    k.data.loadJsonData('cards');
+    k.data!.loadJsonData('cards');
   });
 }
 
@@ -79,14 +66,10 @@ test.describe('painting a list and its detail form', () => {
     await expect(page.locator(HOLDER)).toHaveValue('Holder 6');
     await rows.nth(2).click();
     await expect(page.locator(HOLDER)).toHaveValue('Ann Other');
-    const kept = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            kiv: { data: { scrdata: { DPX__Cards_Res: { Cards: { Detail: { holder: string } }[] } } } };
-          }
-        ).kiv.data.scrdata.DPX__Cards_Res.Cards[2].Detail.holder,
-    );
+    const kept = await page.evaluate(() => {
+      const res = window.kiv.data!.scrdata.DPX__Cards_Res as { Cards: { Detail: { holder: string } }[] };
+      return res.Cards[2].Detail.holder;
+    });
     expect(kept).toBe('Ann Other');
   });
 });

@@ -1,35 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The page-side view of the framework object these tests read. */
-type PageKiv = Record<string, unknown> & {
-  currScr: string;
-  childScr: string;
-  currDiv: string;
-  loadDiv: string;
-  currAppId: string;
-  scrMetaData: { containersMap: Record<string, unknown> } | null;
-  launchApp(p: Record<string, unknown>): void;
-  launchSubScreen(p: Record<string, unknown>): void;
-  changeLanguage(code: string, appId?: string): void;
-  dispMsg(p: Record<string, unknown>): void;
-};
-type Win = Window & { kiv: PageKiv; __events?: string[]; __msgs?: string[]; __sent?: string[] };
+import type { MessageParams } from '../../framework/core/messages';
+import { openKiv, type Device } from './page';
 
 const LANDING = 'VORNA__FirstPage__LandingRow';
 
-/** Records the codes of shown messages and the commands sent to the bridge. */
+/** Records the commands sent to the bridge in `__sent`. */
 async function spy(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as Win & { NativeBridge?: { executePlugin(j: string): void } };
-    w.__sent = [];
-    let bridge: { executePlugin(j: string): void } | undefined;
-    Object.defineProperty(w, 'NativeBridge', {
+    type Bridge = NonNullable<Window['NativeBridge']>;
+    const sent: string[] = (window.__sent = []);
+    let bridge: Bridge | undefined;
+    Object.defineProperty(window, 'NativeBridge', {
       configurable: true,
       get: () => bridge,
-      set(v: { executePlugin(j: string): void }) {
+      set(v: Bridge) {
         bridge = {
           executePlugin(json: string) {
-            w.__sent!.push(String((JSON.parse(json) as { command?: string }).command));
+            sent.push(String((JSON.parse(json) as { command?: string }).command));
             v.executePlugin(json);
           },
         };
@@ -39,20 +26,18 @@ async function spy(page: Page): Promise<void> {
 }
 
 async function events(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as Win).__events ?? []);
+  return page.evaluate(() => window.__events ?? []);
 }
 
-/** Opens the app and waits until the first page and both of its child screens are shown. */
-async function openFirstPage(page: Page, query = 'device=ANDROID'): Promise<void> {
+/** Opens the app once start-up has settled, recording bridge commands and the codes of shown messages. */
+async function openFirstPage(page: Page, device: Device = 'ANDROID', extra = ''): Promise<void> {
   await spy(page);
-  await page.goto(`/?${query}`);
-  await expect.poll(() => events(page)).toEqual(expect.arrayContaining(['onShown_Tips:loader=down']));
+  await openKiv(page, device, extra);
   await page.evaluate(() => {
-    const w = window as unknown as Win;
-    w.__msgs = [];
-    const orig = w.kiv.dispMsg;
-    w.kiv.dispMsg = function (p: Record<string, unknown>) {
-      w.__msgs!.push(String(p.code));
+    const shown: string[] = (window.__msgs = []);
+    const orig = window.kiv.dispMsg;
+    window.kiv.dispMsg = function (p: MessageParams) {
+      shown.push(String(p.code));
       return orig.call(this, p);
     };
   });
@@ -73,10 +58,7 @@ async function readsDuring(page: Page, act: () => Promise<void>): Promise<string
 
 async function showCardForm(page: Page): Promise<void> {
   const before = (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length;
-  await page.evaluate(
-    (div) => (window as unknown as Win).kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div }),
-    LANDING,
-  );
+  await page.evaluate((div) => window.kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div }), LANDING);
   await expect
     .poll(async () => (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length)
     .toBe(before + 1);
@@ -95,7 +77,7 @@ test.describe('start-up and the first page', () => {
     expect(ev).toContain('onLoad_FirstPage:MOB/D1:loader=up');
     expect(ev).toContain('onShown_FirstPage:loader=down');
     const state = await page.evaluate(() => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const p2 = document.getElementById('page_2')!;
       return {
         currDiv: k.currDiv,
@@ -122,11 +104,12 @@ test.describe('start-up and the first page', () => {
     test(`a device answer that comes after the definition still decides the keyboard listener (${device})`, async ({
       page,
     }) => {
-      await openFirstPage(page, `device=${device}&deviceInfoDelay=300`);
-      const seen = await page.evaluate(() => {
-        const w = window as unknown as Win;
-        return { sent: w.__sent ?? [], offline: w.kiv.offlineSupport, os: w.kiv.deviceOs };
-      });
+      await openFirstPage(page, device, 'deviceInfoDelay=300');
+      const seen = await page.evaluate(() => ({
+        sent: window.__sent ?? [],
+        offline: window.kiv.offlineSupport,
+        os: window.kiv.deviceOs,
+      }));
       expect(seen.os).toBe(device);
       expect(seen.sent.includes('PLGN_KEYBD_LISTR_STRT')).toBe(device === 'ANDROID');
       expect(seen.offline).toBe(device === 'WEB' ? 'N' : 'Y');
@@ -143,7 +126,7 @@ test.describe('sub-screens of another micro-app', () => {
     const ev = await events(page);
     expect(ev).toContain(`wrappers:${LANDING}_kiv_1,${LANDING}_kiv_2`);
     const state = await page.evaluate((div) => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const target = document.getElementById(div)!;
       return {
         currScr: k.currScr,
@@ -184,13 +167,13 @@ test.describe('sub-screens of another micro-app', () => {
     expect(second).toEqual([]);
     expect((await events(page)).filter((e) => e === 'script:CardForm')).toHaveLength(2);
 
-    await page.evaluate(() => (window as unknown as Win).kiv.changeLanguage('ar'));
+    await page.evaluate(() => window.kiv.changeLanguage('ar'));
     const third = await readsDuring(page, () => showCardForm(page));
     expect(third).toEqual(['/apps/FXA/screens/CardForm_MOB_D0_ar.html']);
     await expect(page.locator('#FXA__CardForm__heading')).toHaveText('ملف البطاقة');
   });
 
-  const refusals: [string, Record<string, string>, string, string][] = [
+  const refusals: [string, { appId: string; scr: string }, string, string][] = [
     ['an unlisted screen', { appId: 'FXA', scr: 'Nope' }, 'KIV-VAL-009', 'This screen is not available.'],
     [
       'a micro-app without a definition',
@@ -204,21 +187,18 @@ test.describe('sub-screens of another micro-app', () => {
       await openFirstPage(page);
       await page.evaluate(
         ([l, div]) => {
-          const k = (window as unknown as Win).kiv as PageKiv & { startLoader(): void };
+          const k = window.kiv;
           k.startLoader();
           k.launchApp({ ...l, div });
         },
         [launch, LANDING] as const,
       );
       await expect(page.locator('.kiv-dialog-ctr .kiv-dialog-msg')).toHaveText(text);
-      const after = await page.evaluate(() => {
-        const w = window as unknown as Win;
-        return {
-          msgs: w.__msgs,
-          currAppId: w.kiv.currAppId,
-          loaderDown: document.getElementById('kivloader')!.classList.contains('sno'),
-        };
-      });
+      const after = await page.evaluate(() => ({
+        msgs: window.__msgs,
+        currAppId: window.kiv.currAppId,
+        loaderDown: document.getElementById('kivloader')!.classList.contains('sno'),
+      }));
       expect(after).toEqual({ msgs: [code], currAppId: 'VORNA', loaderDown: true });
     });
   }
@@ -234,8 +214,7 @@ test.describe('screen scripts', () => {
     const line = text.split('\n').findIndex((l) => l.includes('Faulty fixture stops here')) + 1;
     const loadTwice = (path: string) =>
       page.evaluate(async (p) => {
-        type Loader = { load(ps: string[], cb: (r: unknown) => void): void; forget(p: string): void };
-        const loader = (window as unknown as { Kiv: { loader: Loader } }).Kiv.loader;
+        const loader = window.Kiv.loader!;
         const errors: { file: string; line: number; stack: string }[] = [];
         const onError = (e: ErrorEvent): void => {
           errors.push({ file: e.filename, line: e.lineno, stack: String((e.error as Error | undefined)?.stack) });

@@ -19,18 +19,14 @@ test.describe('server exchange through the bridge and the development middleware
         times: 2,
       });
       await page.evaluate(() => {
-        (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata.FXS__Cards_Req = {
-          cardType: 'GOLD',
-        };
+        window.kiv.data!.scrdata.FXS__Cards_Req = { cardType: 'GOLD' };
       });
       await startCall(page, { ifaceName: 'Cards', appId: 'FXS', buildReq: 'Y', paintResp: 'N' });
       const first = await result(page);
       expect(first.status).toBe(true);
       expect(first.res).toEqual({ FXS__Cards_Res: { Card: [{ cardNo: '4111', limit: '5000' }] } });
       expect(first.sessionId).toMatch(/^SES-/);
-      const stored = await page.evaluate(
-        () => (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata.FXS__Cards_Res,
-      );
+      const stored = await page.evaluate(() => window.kiv.data!.scrdata.FXS__Cards_Res);
       expect(stored).toEqual(first.res?.FXS__Cards_Res);
 
       await startCall(page, { ifaceName: 'Cards', appId: 'FXS', buildReq: 'N', req: { card_type: 'PLAT' } });
@@ -106,10 +102,8 @@ test.describe('server exchange through the bridge and the development middleware
       'Your session has expired. Please sign in again.',
     );
     await page.locator(`${dialog} button.ok`).click();
-    expect(await page.evaluate(() => (window as unknown as { timeouts: number }).timeouts)).toBe(1);
-    const stored = await page.evaluate(
-      () => (window as unknown as { kiv: { data: { scrdata: Rec } } }).kiv.data.scrdata,
-    );
+    expect(await page.evaluate(() => window.__timeouts)).toBe(1);
+    const stored = await page.evaluate(() => window.kiv.data!.scrdata);
     expect(stored).not.toHaveProperty('FXS__Cards_Res');
   });
 
@@ -122,7 +116,7 @@ test.describe('server exchange through the bridge and the development middleware
     const id = testDevice();
     await openApp(page, 'ANDROID', id);
     await page.evaluate(() => {
-      (window as unknown as { kiv: Rec }).kiv.sessionId = 'SES-BEFORE';
+      window.kiv.sessionId = 'SES-BEFORE';
     });
     await script(request, { iface: 'FXS__Cards', deviceId: id, kind: 'malformed' });
     await startCall(page, { ifaceName: 'Cards', appId: 'FXS' });
@@ -142,8 +136,10 @@ test.describe('server exchange through the bridge and the development middleware
     const id = testDevice();
     await openApp(page, 'ANDROID', id);
     await page.evaluate(() => {
-      const k = (window as unknown as { kiv: Rec & { log: { fatal(t: string): void } } }).kiv;
-      Object.assign(k, { logLevel: 'W', noOfLogLines: 10, sendLog: 'Y' });
+      const k = window.kiv;
+      k.logLevel = 'W';
+      k.noOfLogLines = 10;
+      k.sendLog = 'Y';
       k.log.fatal('card list failed');
     });
     const logs = async () =>

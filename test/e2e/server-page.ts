@@ -1,6 +1,9 @@
 /** The main page driven for server exchanges, and the middleware's control routes. */
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { FrameworkCall, OtpCall } from '../../framework/server/interfaces';
+import type { ServerCallParams } from '../../framework/server/types';
+import { openKiv } from './page';
 
 export type Rec = Record<string, unknown>;
 
@@ -14,39 +17,24 @@ export interface CallSummary {
   sessionId: string | null;
 }
 
-type PageKiv = Rec & {
-  server: { callServer(p: Rec): void; validateandProcessOTP(p: Rec): void };
-  data: { scrdata: Rec };
-  msgs: Record<string, Record<string, string>>;
-  getFile(job: Rec): unknown;
-  getIfaceDefPath(app: string): string;
-  loadIfaceDef(job: Rec): boolean;
-};
-type PageWindow = { kiv: PageKiv; results: CallSummary[]; timeouts: number; errors: string[] };
-
 /** A device id of the test's own, so that scripted replies of parallel tests never meet. */
 export const testDevice = (): string => 'DEV-T-' + randomUUID().slice(0, 8);
 
 /**
- * Opens the main page as the container loads it, once the launcher's message table
- * is in, with the FXS interface definitions read and this test's device id.
+ * Opens the main page as the container loads it, once start-up has settled, with
+ * the FXS interface definitions read and this test's device id.
  */
 export async function openApp(page: Page, device: 'ANDROID' | 'WEB', deviceId: string): Promise<void> {
-  await page.goto(`/?device=${device}`);
-  await page.waitForFunction(() => {
-    const k = (window as unknown as { kiv?: PageKiv }).kiv;
-    return !!k?.msgs?.VORNA?.['KIV-SVR-ERR'] && !!k.server;
-  });
+  await openKiv(page, device);
   await page.evaluate(async (id) => {
-    const w = window as unknown as PageWindow;
-    w.results = [];
-    w.timeouts = 0;
-    const k = w.kiv;
+    window.__results = [];
+    window.__timeouts = 0;
+    const k = window.kiv;
     k.deviceId = id;
     k.serverUrl = '/middleware/server';
     k.offlineSupport = 'N';
-    (k.app as Rec).sessionTimeoutCallBack = () => {
-      w.timeouts += 1;
+    k.app.sessionTimeoutCallBack = () => {
+      window.__timeouts = (window.__timeouts ?? 0) + 1;
     };
     for (const name of ['FXS__Cards', 'FXS__Lookup']) {
       await new Promise<void>((done) => {
@@ -54,7 +42,7 @@ export async function openApp(page: Page, device: 'ANDROID' | 'WEB', deviceId: s
           path: `${k.getIfaceDefPath('FXS')}/${name}.json`,
           async: true,
           appId: 'FXS',
-          callBack: (job: Rec) => {
+          callBack: (job: Parameters<typeof k.loadIfaceDef>[0]) => {
             k.loadIfaceDef(job);
             done();
           },
@@ -64,39 +52,35 @@ export async function openApp(page: Page, device: 'ANDROID' | 'WEB', deviceId: s
   }, deviceId);
 }
 
-/** Starts a call; its result lands in `window.results`. */
-export function startCall(
-  page: Page,
-  params: Rec,
-  via: 'callServer' | 'validateandProcessOTP' = 'callServer',
-): Promise<void> {
+/** Starts a call (`callServer`, or validate-and-process for a one-time password); its result lands in `__calls`. */
+export function startCall(page: Page, params: ServerCallParams): Promise<void>;
+export function startCall(page: Page, params: FrameworkCall<OtpCall>, via: 'validateandProcessOTP'): Promise<void>;
+export function startCall(page: Page, params: Rec, via: 'callServer' | 'validateandProcessOTP' = 'callServer') {
   return page.evaluate(
     ([p, op]) => {
-      const w = window as unknown as PageWindow;
-      w.kiv.server[op as 'callServer']({
-        ...p,
-        callBack: (r: Rec) => {
-          w.results.push({
-            status: r.status as boolean,
-            code: r.code as string | undefined,
-            res: r.res as Rec | undefined,
-            errors: r.errors as CallSummary['errors'],
-            choice: r.choice as boolean | undefined,
-            sessionId: w.kiv.sessionId as string | null,
-          });
-        },
-      });
+      const server = window.kiv.server!;
+      const callBack = (r: ServerCallParams & { choice?: boolean }): void => {
+        window.__results?.push({
+          status: r.status === true,
+          code: r.code,
+          res: r.res as Rec | undefined,
+          errors: r.errors,
+          choice: r.choice,
+          sessionId: window.kiv.sessionId,
+        });
+      };
+      if (op === 'callServer') server.callServer({ ...(p as ServerCallParams), callBack });
+      else server.validateandProcessOTP({ ...p, callBack });
     },
     [params, via] as const,
   );
 }
 
-export const results = (page: Page): Promise<CallSummary[]> =>
-  page.evaluate(() => (window as unknown as PageWindow).results);
+export const results = (page: Page): Promise<CallSummary[]> => page.evaluate(() => window.__results ?? []);
 
 /** Waits for the n-th result and answers it. */
 export async function result(page: Page, n = 1): Promise<CallSummary> {
-  await page.waitForFunction((count) => (window as unknown as PageWindow).results.length >= count, n);
+  await page.waitForFunction((count) => (window.__results ?? []).length >= count, n);
   return (await results(page))[n - 1];
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { LoginParams } from '../../framework/server/signin';
 import { exchanges, openApp, testDevice, type Rec } from './server-page';
 
 const MPIN = '246810';
@@ -17,18 +18,6 @@ interface Outcome {
   dialogs: number;
 }
 
-type PageKiv = Rec & {
-  userId: string | null;
-  sessionId: string | null;
-  offlineSupport: string;
-  server: Rec & { loginStatus: boolean; accessScreen(app: string, scr: string): boolean } & Record<
-      'login' | 'logout',
-      (p: Rec) => void
-    >;
-  ns: { storeCredentialSecurely(p: Rec): void };
-};
-type PageWindow = { kiv: PageKiv; __devhost: { client: string } };
-
 async function register(request: APIRequestContext, deviceId: string, customerId: string): Promise<void> {
   const r = await request.post('/__devhost/api/middleware/devices', { data: { deviceId, customerId } });
   expect(r.ok()).toBe(true);
@@ -39,9 +28,10 @@ function run(page: Page, op: 'login' | 'logout', params: Rec): Promise<Outcome> 
   return page.evaluate(
     ([o, p]) =>
       new Promise<Outcome>((done) => {
-        const k = (window as unknown as PageWindow).kiv;
-        k.server[o as 'login']({
-          ...p,
+        const k = window.kiv;
+        // Sign-in and sign-out name their interface themselves; the record type still asks for one.
+        k.server![o]({
+          ...(p as LoginParams),
           callBack: (r: Rec) =>
             done({
               status: r.status as boolean,
@@ -51,7 +41,7 @@ function run(page: Page, op: 'login' | 'logout', params: Rec): Promise<Outcome> 
               text: JSON.stringify(r, (key, v: unknown) => (/Obj$/.test(key) ? undefined : v)),
               userId: k.userId,
               sessionId: k.sessionId,
-              loginStatus: k.server.loginStatus,
+              loginStatus: k.server!.loginStatus,
               dialogs: document.querySelectorAll('.kiv-dialog-ctr').length,
             }),
         });
@@ -82,7 +72,7 @@ const faceIdSignIn = (page: Page): Promise<Outcome> =>
   });
 
 async function nativeRequests(page: Page, request: APIRequestContext, command: string): Promise<Rec[]> {
-  const client = await page.evaluate(() => (window as unknown as PageWindow).__devhost.client);
+  const client = await page.evaluate(() => window.__devhost.client);
   const list = (await (
     await request.get(`/__devhost/api/native/requests?client=${client}&command=${command}`)
   ).json()) as { request: Rec }[];
@@ -98,7 +88,7 @@ test.describe('sign-in through the secure credential store', () => {
     await register(request, id, 'CUST-1003');
     await openApp(page, 'ANDROID', id);
     await page.evaluate(() => {
-      (window as unknown as PageWindow).kiv.offlineSupport = 'Y';
+      window.kiv.offlineSupport = 'Y';
     });
     const ok = await signIn(page, id, '112358');
     expect(ok).toMatchObject({ status: true, userId: 'CUST-1003', loginStatus: true });
@@ -116,17 +106,16 @@ test.describe('sign-in through the secure credential store', () => {
     expect(((((sent.params as Rec).reqFull as Rec).kivandrelBody as Rec).loginRequest as Rec).pwd).toBe('[redacted]');
 
     const allowed = await page.evaluate(() => {
-      const s = (window as unknown as PageWindow).kiv.server;
+      const s = window.kiv.server!;
       return [s.accessScreen('CRDDAS', 'Dashboard'), s.accessScreen('CRDDAS', 'CardList')];
     });
     expect(allowed).toEqual([true, false]);
 
     const out = await run(page, 'logout', { userId: 'CUST-1003', appId: 'VORNA' });
     expect(out).toMatchObject({ status: true, userId: null, sessionId: null, loginStatus: false });
-    expect(await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).toHaveLength(2);
-    expect(
-      await page.evaluate(() => (window as unknown as PageWindow).kiv.server.accessScreen('CRDDAS', 'CardList')),
-    ).toBe(true);
+    // The page reports its requests on its own time.
+    await expect.poll(async () => (await nativeRequests(page, request, 'PLGN_REFSVRNONCE')).length).toBe(2);
+    expect(await page.evaluate(() => window.kiv.server!.accessScreen('CRDDAS', 'CardList'))).toBe(true);
     const after = (await (await request.get(`/__devhost/api/middleware/sessions?deviceId=${id}`)).json()) as Rec[];
     expect(after.find((s) => s.id === ok.sessionId)).toBeUndefined();
   });
@@ -150,7 +139,7 @@ test.describe('sign-in through the secure credential store', () => {
     expect(locked.userId).toBe(id);
 
     await page.evaluate((d) => {
-      (window as unknown as PageWindow).kiv.deviceId = d;
+      window.kiv.deviceId = d;
     }, expired);
     const old = await signIn(page, expired, '135790');
     expect(old.errors?.[0].errorCode).toBe('KIV-DM-031');
@@ -167,7 +156,7 @@ test.describe('sign-in through the secure credential store', () => {
     const enrolled = await page.evaluate(
       ([d, pwd]) =>
         new Promise<unknown>((done) => {
-          (window as unknown as PageWindow).kiv.ns.storeCredentialSecurely({
+          window.kiv.ns.storeCredentialSecurely({
             id: 'BIOMETRIC_STORE_ID',
             userId: d,
             password: pwd,
@@ -188,7 +177,7 @@ test.describe('sign-in through the secure credential store', () => {
     expect(body).not.toHaveProperty('pwd');
     expect(body).not.toHaveProperty('userId');
 
-    const client = await page.evaluate(() => (window as unknown as PageWindow).__devhost.client);
+    const client = await page.evaluate(() => window.__devhost.client);
     const before = (await exchanges(request, id)).length;
     for (const [outcome, code] of [
       ['refuse', 'KIV-CNT-232'],

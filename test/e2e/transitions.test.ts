@@ -2,37 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { openKiv } from './page';
 import { openPageA, showFxt as show, shownCount } from './fxt-page';
 
-/** The page-side view of what these tests use. */
-type AnimLike = {
-  state: string;
-  animate(rec: Record<string, unknown>): void;
-  getAnimationClasses(n: unknown): [string, string];
-};
-type PageKiv = Record<string, unknown> & {
-  currDiv: string;
-  loadDiv: string;
-  launchApp(p: Record<string, unknown>): void;
-  scrShowScreen(rec: unknown): void;
-};
-type Win = Window & {
-  kiv: PageKiv;
-  Kiv: { Anim: new (k: PageKiv) => AnimLike };
-  __events?: string[];
-  __seen?: Record<string, unknown>[];
-};
-
 const shownOrder = async (page: Page): Promise<string[]> =>
   page.evaluate(() =>
-    ((window as unknown as Win).__events ?? [])
-      .filter((e) => /^onShown_(PageA|PageB|Part):/.test(e))
-      .map((e) => e.split(':')[0]),
+    (window.__events ?? []).filter((e) => /^onShown_(PageA|PageB|Part):/.test(e)).map((e) => e.split(':')[0]),
   );
 
 test.describe('transition classes and their style sheet', () => {
   test('the table answers its pairs and every class list runs a defined animation within 1.2 s', async ({ page }) => {
     await openKiv(page);
     const r = await page.evaluate(async () => {
-      const w = window as unknown as Win;
+      const w = window;
       const anim = new w.Kiv.Anim(w.kiv);
       const odd = [0, 68, -1, 1.5, '5', null, undefined, NaN].map((n) => anim.getAnimationClasses(n));
       const defined = new Set<string>();
@@ -85,7 +64,7 @@ test.describe('page transitions', () => {
   }) => {
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       document.body.style.overflowY = 'scroll';
       document.body.classList.add('kiv-nav-stay-left');
       window.scrollTo(0, 600);
@@ -111,11 +90,11 @@ test.describe('page transitions', () => {
       );
     });
     const [leaving, entering] = await page.evaluate(() => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       return [k.currDiv, k.loadDiv];
     });
     await show(page, 'PageB', { animation: 1 });
-    const during = await page.evaluate(() => (window as unknown as Win).__seen?.[0]);
+    const during = await page.evaluate(() => window.__seen?.[0]);
     const classesOf = (id: string): string[] => (during!.slots as string[])[id === 'page_1' ? 0 : 1].split(' ');
     expect(classesOf(leaving)).toEqual(expect.arrayContaining(['pt-page', 'pt-page-current', 'pt-page-moveToLeft']));
     expect(classesOf(entering)).toEqual(
@@ -132,7 +111,7 @@ test.describe('page transitions', () => {
     });
     const after = await page.evaluate(
       ([old, now]) => {
-        const k = (window as unknown as Win).kiv;
+        const k = window.kiv;
         const o = document.getElementById(old)!;
         return {
           swapped: k.currDiv === now && k.loadDiv === old,
@@ -175,7 +154,7 @@ test.describe('page transitions', () => {
   test('a launch made during a transition waits for its end: both screens show once, in order', async ({ page }) => {
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       const entering = document.getElementById(w.kiv.loadDiv)!;
       entering.addEventListener('animationstart', () => w.kiv.launchApp({ appId: 'FXT', scr: 'PageA', animation: 2 }), {
         once: true,
@@ -185,7 +164,7 @@ test.describe('page transitions', () => {
     await expect.poll(() => shownCount(page, 'PageA')).toBe(2);
     expect(await shownOrder(page)).toEqual(['onShown_PageA', 'onShown_PageB', 'onShown_PageA']);
     const slots = await page.evaluate(() => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       return {
         current: document.getElementById(k.currDiv)!.querySelector('h1')?.id,
         free: document.getElementById(k.loadDiv)!.childElementCount,
@@ -200,14 +179,14 @@ test.describe('page transitions', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       w.__seen = [];
       new MutationObserver((ms) => {
         for (const m of ms) w.__seen!.push({ cls: (m.target as Element).className });
       }).observe(document.getElementById('pt-main')!, { attributes: true, subtree: true, attributeFilter: ['class'] });
     });
     await show(page, 'PageB', { animation: 1 });
-    const seen = await page.evaluate(() => (window as unknown as Win).__seen!.map((s) => String(s.cls)));
+    const seen = await page.evaluate(() => window.__seen!.map((s) => String(s.cls)));
     expect(seen.some((c) => c.includes('pt-page-move') || c.includes('pt-page-current'))).toBe(false);
     await expect(page.locator('#FXT__PageB__text')).toBeVisible();
   });
@@ -219,7 +198,7 @@ test.describe('sub-screen transitions', () => {
   }) => {
     await openPageA(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window;
       const slot = document.getElementById('FXT__PageA__slot')!;
       new MutationObserver(() => {
         const old = document.getElementById('FXT__PageA__slot_kiv_1');
@@ -237,7 +216,7 @@ test.describe('sub-screen transitions', () => {
       }).observe(slot, { attributes: true, subtree: true, attributeFilter: ['class'] });
     });
     await show(page, 'Part', { div: 'FXT__PageA__slot', animation: 5 });
-    const during = await page.evaluate(() => (window as unknown as Win).__seen![0]);
+    const during = await page.evaluate(() => window.__seen![0]);
     expect(String(during.parent).split(' ')).toEqual(['slot-box', 'pt-sec-perspective']);
     expect(String(during.old).split(' ')).toEqual(
       expect.arrayContaining(['lcol12', 'kivposition', 'pt-sec', 'pt-sec-current', 'pt-page-fade']),
@@ -269,7 +248,7 @@ test.describe('sub-screen transitions', () => {
   }) => {
     await openPageA(page);
     const r = await page.evaluate(async () => {
-      const w = window as unknown as Win;
+      const w = window;
       const host = document.createElement('div');
       host.id = 'fxtHost';
       host.innerHTML =
@@ -277,7 +256,7 @@ test.describe('sub-screen transitions', () => {
       document.getElementById('FXT__PageA__slot')!.after(host);
       let shows = 0;
       const orig = w.kiv.scrShowScreen;
-      w.kiv.scrShowScreen = function (rec: unknown) {
+      w.kiv.scrShowScreen = function (rec: Parameters<typeof orig>[0]) {
         shows++;
         return orig.call(this, rec);
       };

@@ -2,30 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 import messages from '../../framework/controls/messages.json' with { type: 'json' };
 import { openKiv } from './page';
 
-type PageKiv = {
-  launchApp(p: Record<string, unknown>): void;
-  setElmValue(id: string, v: string): void;
-  val: { validateScreen(scr: string): boolean; validateControl(a: Record<string, unknown>): void };
-};
-type Win = Window & { kiv: PageKiv; __events?: string[] };
-
 const ID = 'FXV__Checks__i__Form__';
 const LANDING = 'VORNA__FirstPage__LandingRow';
 
 /** Opens the validation form of the fixture micro-app in the first page's frame. */
 async function openForm(page: Page): Promise<void> {
   await openKiv(page);
-  await page.evaluate((div) => (window as unknown as Win).kiv.launchApp({ appId: 'FXV', scr: 'Form', div }), LANDING);
-  await page.waitForFunction(() =>
-    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Form')),
-  );
+  await page.evaluate((div) => window.kiv.launchApp({ appId: 'FXV', scr: 'Form', div }), LANDING);
+  await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('onShown_Form')));
 }
 
 /** Puts values into the form's fields (the due date into its visible text, the bank through the dropdown). */
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate(
     ({ values, ID }) => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       for (const [name, v] of Object.entries(values)) {
         const el = document.getElementById(ID + name) as HTMLInputElement;
         if (name === 'due' || name === 'bank') k.setElmValue(el.id, v);
@@ -75,7 +66,7 @@ test.describe('validation of a form', () => {
       due: '',
       later: '',
     });
-    const ok = await page.evaluate(() => (window as unknown as Win).kiv.val.validateScreen('Form'));
+    const ok = await page.evaluate(() => window.kiv.val!.validateScreen('Form'));
     expect(ok).toBe(false);
     expect((await marks(page)).sort()).toEqual(
       [
@@ -102,13 +93,13 @@ test.describe('validation of a form', () => {
 
     // A row that is shown later is checked from then on.
     await page.evaluate(() => document.getElementById('FXV__Form__laterRow')!.classList.remove('sno'));
-    await page.evaluate(() => (window as unknown as Win).kiv.val.validateScreen('Form'));
+    await page.evaluate(() => window.kiv.val!.validateScreen('Form'));
     expect(await marks(page)).toContain(ID + 'later');
   });
 
   test('valid values pass the screen check and lose their marks', async ({ page }) => {
     await fill(page, { name: 'abcdef', required: '', due: '' });
-    await page.evaluate(() => (window as unknown as Win).kiv.val.validateScreen('Form'));
+    await page.evaluate(() => window.kiv.val!.validateScreen('Form'));
     expect((await marks(page)).length).toBeGreaterThan(0);
     await fill(page, {
       name: 'abc',
@@ -126,7 +117,7 @@ test.describe('validation of a form', () => {
       ccy: 'SAR',
       bank: 'B1',
     });
-    const ok = await page.evaluate(() => (window as unknown as Win).kiv.val.validateScreen('Form'));
+    const ok = await page.evaluate(() => window.kiv.val!.validateScreen('Form'));
     expect(ok).toBe(true);
     expect(await marks(page)).toEqual([]);
   });
@@ -135,12 +126,12 @@ test.describe('validation of a form', () => {
     const name = page.locator('#' + ID + 'name');
     const row = page.locator('.srb', { has: name });
     await name.fill('abcdef');
-    await page.evaluate((id) => (window as unknown as Win).kiv.val.validateControl({ id }), ID + 'name');
+    await page.evaluate((id) => window.kiv.val!.validateControl({ id }), ID + 'name');
     await expect(row).toHaveClass(/\bvcn\b/);
     await expect(row.locator('p.vtx')).toHaveText(messages.en['KIV-VAL-002'].slice(1));
     await expect(row.locator('p.vtx')).toBeVisible();
     await name.fill('abc');
-    await page.evaluate((id) => (window as unknown as Win).kiv.val.validateControl({ id }), ID + 'name');
+    await page.evaluate((id) => window.kiv.val!.validateControl({ id }), ID + 'name');
     await expect(row).not.toHaveClass(/\bvcn\b/);
     await expect(row.locator('p.vtx')).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { VisibilityOps } from '../../framework/data/visibility';
 import { openKiv } from './page';
 
 const AMT = 'VORNA__Pay__o__Bill__amt';
@@ -31,8 +32,7 @@ const SCREEN = `
 async function setUp(page: Page): Promise<void> {
   await openKiv(page);
   await page.evaluate((html) => {
-    const w = window as unknown as { kiv: Record<string, unknown> };
-    const kiv = w.kiv;
+    const kiv = window.kiv;
     const host = document.createElement('div');
     host.innerHTML = html;
     document.body.appendChild(host);
@@ -53,16 +53,17 @@ async function setUp(page: Page): Promise<void> {
         VORNA__Pay__o__Bill__desc: elm('VORNA__Pay__o__Bill__desc', 'desc', 'T', 'TEXT'),
         VORNA__Pay__o__Bill__qty: elm('VORNA__Pay__o__Bill__qty', 'qty', 'L', 'INPUT'),
       },
-    };
+    } as never;
   }, SCREEN);
 }
 
+type VisibilityOp = keyof VisibilityOps;
+
 /** Runs one visibility operation and answers which of the ids carry `sno`. */
-async function after(page: Page, op: string, arg: string, ids: string[]): Promise<Record<string, boolean>> {
+async function after(page: Page, op: VisibilityOp, arg: string, ids: string[]): Promise<Record<string, boolean>> {
   return page.evaluate(
     ({ op, arg, ids }) => {
-      const kiv = (window as unknown as { kiv: Record<string, (id: string) => void> }).kiv;
-      kiv[op](arg);
+      window.kiv[op](arg);
       return Object.fromEntries(ids.map((id) => [id, !!document.getElementById(id)?.classList.contains('sno')]));
     },
     { op, arg, ids },
@@ -145,7 +146,7 @@ test.describe('visibility', () => {
   test('ids that name nothing, and columns of elements without metadata, change nothing', async ({ page }) => {
     const snapshot = (): Promise<string> => page.evaluate(() => document.body.innerHTML);
     const before = await snapshot();
-    for (const op of ['hide', 'show', 'hideElement', 'showElement', 'hideColumn', 'showColumn'])
+    for (const op of ['hide', 'show', 'hideElement', 'showElement', 'hideColumn', 'showColumn'] as const)
       await after(page, op, 'no_such_id', []);
     await after(page, 'hideColumn', 'plain', []);
     expect(await snapshot()).toBe(before);

@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { ScreenLoadRecord } from '../../framework/core/loading';
 import { openKiv } from './page';
-
-/** The page-side view of what these tests use. */
-type PageKiv = Record<string, unknown> & {
-  app: Record<string, unknown>;
-  changeLanguage(code: string): void;
-  launchApp(p: Record<string, unknown>): void;
-  openTab(id: string): void;
-  initCarousels(rec: { appId: string; scr: string }): void;
-  initContextMenu(ctx: string, menu: string): void;
-  initPopover(p: { elmId: string; targetId: string; position: string }): void;
-  makeCarousel(el: HTMLElement, s?: Record<string, unknown>): { index(): number; slideTo(i: number): void };
-};
-type Win = Window & { kiv: PageKiv; __events?: string[]; __seen?: unknown[] };
 
 const W = 'FXW__Widgets__';
 const REC = { appId: 'FXW', scr: 'Widgets' };
@@ -22,22 +10,18 @@ async function openWidgets(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> 
   await page.setViewportSize({ width: 360, height: 800 });
   await openKiv(page);
   await page.evaluate((l) => {
-    const w = window as unknown as Win;
+    const w = window;
     document.documentElement.lang = l;
     document.documentElement.dir = l === 'ar' ? 'rtl' : 'ltr';
     w.kiv.changeLanguage(l);
     w.kiv.launchApp({ appId: 'FXW', scr: 'Widgets' });
   }, lang);
-  await page.waitForFunction(() =>
-    ((window as unknown as Win).__events ?? []).some((e) => e.startsWith('onShown_Widgets')),
-  );
+  await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('onShown_Widgets')));
 }
 
 const classes = (page: Page, id: string): Promise<string[]> =>
   page.evaluate((i) => Array.from(document.getElementById(i)?.classList ?? []), id);
-const events = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__events ?? []);
-const run = (page: Page, code: string): Promise<unknown> =>
-  page.evaluate((c) => new Function('kiv', c)((window as unknown as Win).kiv), code);
+const events = (page: Page): Promise<string[]> => page.evaluate(() => window.__events ?? []);
 
 test.describe('accordion, collapsible, tabs and breadcrumb', () => {
   test('opening an item closes the others outright; its own header closes it animated; a cancelling hook', async ({
@@ -62,10 +46,10 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
     expect(closed).toEqual({ max: '0px', cls: ['height-transition', 'height-transition-hidden'] });
     await expect(page.locator(`#${W}acc2H`)).toHaveAttribute('aria-expanded', 'false');
 
-    await run(
-      page,
-      `kiv.app.preAccordionAction = () => ''; kiv.app.postAccordionAction = (h) => window.__events.push('post:' + h.id);`,
-    );
+    await page.evaluate(() => {
+      window.kiv.app.preAccordionAction = () => '';
+      window.kiv.app.postAccordionAction = (h: Element) => window.__events?.push('post:' + h.id);
+    });
     await page.click(`#${W}acc3H`);
     expect(await classes(page, `${W}acc3P`)).toContain('height-transition-hidden');
     expect(await classes(page, `${W}acc3`)).not.toContain('active');
@@ -74,7 +58,9 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
 
   test('a collapsible toggles even when its pre-hook says no', async ({ page }) => {
     await openWidgets(page);
-    await run(page, `kiv.app.preCollapsibleAction = () => false;`);
+    await page.evaluate(() => {
+      window.kiv.app.preCollapsibleAction = () => false;
+    });
     await page.click(`#${W}colH`);
     expect(await classes(page, `${W}colP`)).toEqual(['height-transition', 'htou']);
     await page.click(`#${W}colH`);
@@ -85,14 +71,14 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
     page,
   }) => {
     await openWidgets(page);
-    await run(
-      page,
-      `window.__seen = [];
-       kiv.initStickyHeaderTables = (t) => window.__seen.push('sticky:' + t.length);
-       kiv.app.preTabAction = (t) => { window.__seen.push('pre:' + (t ? t.id : null)); };
-       kiv.app.postTabAction = (t) => { window.__seen.push('post:' + (t ? t.id : null)); };`,
-    );
-    const seen = (): Promise<unknown[]> => page.evaluate(() => (window as unknown as Win).__seen ?? []);
+    await page.evaluate(() => {
+      window.__log = [];
+      const log = (line: string) => window.__log?.push(line);
+      window.kiv.initStickyHeaderTables = (t: HTMLElement[]) => void log('sticky:' + t.length);
+      window.kiv.app.preTabAction = (t: Element | null) => void log('pre:' + (t ? t.id : null));
+      window.kiv.app.postTabAction = (t: Element | null) => void log('post:' + (t ? t.id : null));
+    });
+    const seen = (): Promise<unknown[]> => page.evaluate(() => window.__log ?? []);
     const shown = (ids: string[]): Promise<string[]> =>
       page.evaluate((l) => l.filter((i) => document.getElementById(i)?.classList.contains('active')), ids);
     const panels = [`${W}t1`, `${W}t2`, `${W}t3`];
@@ -104,7 +90,7 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
     await expect(page.locator(`#${W}t2`)).toBeVisible();
     await expect(page.locator(`#${W}t1`)).toBeHidden();
 
-    await run(page, `kiv.openTab('${W}t3');`);
+    await page.evaluate((id) => window.kiv.openTab(id), `${W}t3`);
     expect(await shown(panels)).toEqual([`${W}t3`]);
     expect(await seen()).toEqual([
       `pre:${W}t2_li`,
@@ -116,11 +102,17 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
     ]);
 
     // No such tab: nothing changes, both hooks run.
-    await run(page, `window.__seen = []; kiv.openTab('${W}none');`);
+    await page.evaluate((id) => {
+      window.__log = [];
+      window.kiv.openTab(id);
+    }, `${W}none`);
     expect(await seen()).toEqual(['pre:null', 'post:null']);
 
     const before = await page.$eval(`#${W}rtabs`, (el) => el.outerHTML);
-    await run(page, `window.__seen = []; kiv.tabAction(document.getElementById('${W}r1H'));`);
+    await page.evaluate((id) => {
+      window.__log = [];
+      window.kiv.tabAction(document.getElementById(id));
+    }, `${W}r1H`);
     expect(await page.$eval(`#${W}rtabs`, (el) => el.outerHTML)).toBe(before);
     expect(await seen()).toEqual([`pre:${W}r1H`, `post:${W}r1H`]);
 
@@ -136,7 +128,9 @@ test.describe('accordion, collapsible, tabs and breadcrumb', () => {
     await page.click(`#${W}c2`);
     const active = (): Promise<string[]> => page.$$eval(`#${W}crumb > li.active`, (l) => l.map((e) => e.id));
     expect(await active()).toEqual([`${W}c2`]);
-    await run(page, `kiv.app.prebreadCrumbAction = () => 0;`);
+    await page.evaluate(() => {
+      window.kiv.app.prebreadCrumbAction = () => 0;
+    });
     await page.click(`#${W}c1`);
     expect(await active()).toEqual([`${W}c2`]);
   });
@@ -152,9 +146,7 @@ test.describe('steppers and floating labels', () => {
         ([i, v, b]) => {
           const input = document.getElementById(i) as HTMLInputElement;
           if (v !== null) input.value = v;
-          (window as unknown as Win & { kiv: { handleStepperclick(b: Element): void } }).kiv.handleStepperclick(
-            document.getElementById(i + b)!,
-          );
+          window.kiv.handleStepperclick(document.getElementById(i + b)!);
           const off = (s: string) => document.getElementById(i + s)?.hasAttribute('disabled');
           return [input.value, off('Minus') ? 'minus off' : 'minus on', off('Plus') ? 'plus off' : 'plus on'];
         },
@@ -250,10 +242,8 @@ test.describe('carousel', () => {
     await openWidgets(page);
     expect(await state(page, 'car')).toEqual({ active: 0, bullets: 3, bullet: 0, prevOff: true, nextOff: false });
     await page.evaluate(() => {
-      (window as unknown as Win).__seen = [];
-      document.addEventListener('tcarchange', (e) =>
-        (window as unknown as Win).__seen!.push((e as CustomEvent).detail),
-      );
+      window.__log = [];
+      document.addEventListener('tcarchange', (e) => window.__log?.push((e as CustomEvent).detail));
     });
     await page.click(`#${W}carNext`);
     expect(await state(page, 'car')).toMatchObject({ active: 1, bullet: 1, prevOff: false });
@@ -269,7 +259,7 @@ test.describe('carousel', () => {
     // A small, slow move is no swipe; a tap on a slide still reaches it.
     await swipe(page, 'car', -4);
     expect(await state(page, 'car')).toMatchObject({ active: 2 });
-    expect(await page.evaluate(() => (window as unknown as Win).__seen)).toEqual([
+    expect(await page.evaluate(() => window.__log)).toEqual([
       { index: 1, opening: false },
       { index: 2, opening: false },
       { index: 1, opening: false },
@@ -295,17 +285,17 @@ test.describe('carousel', () => {
     await openWidgets(page);
     await page.clock.install();
     await page.evaluate((c) => {
-      const w = window as unknown as Win;
-      w.__seen = [];
+      const w = window;
+      const log: unknown[] = (w.__log = []);
       const el = document.getElementById(c)!;
       w.kiv.makeCarousel(el, {
-        pagination: el.querySelector('.tcar-pagination'),
+        pagination: el.querySelector<HTMLElement>('.tcar-pagination'),
         start: 2,
         longSwipes: false,
-        onChange: (i: number, o: boolean) => w.__seen!.push([i, o]),
+        onChange: (i: number, o: boolean) => log.push([i, o]),
       });
     }, `${W}car`);
-    expect(await page.evaluate(() => (window as unknown as Win).__seen)).toEqual([[2, true]]);
+    expect(await page.evaluate(() => window.__log)).toEqual([[2, true]]);
     expect(await state(page, 'car')).toMatchObject({ active: 2, bullets: 3 });
 
     // A slow drag over half the width falls back.
@@ -329,9 +319,10 @@ test.describe('carousel', () => {
 
     // The screen set-up again on the same markup: one set of bullets, one step per tap.
     await page.evaluate((r) => {
-      const w = window as unknown as Win;
-      w.kiv.initCarousels(r);
-      w.kiv.initCarousels(r);
+      const w = window;
+      // The screen's set-up hands over its load record; the carousels read only the micro-app and screen.
+      w.kiv.initCarousels(r as ScreenLoadRecord);
+      w.kiv.initCarousels(r as ScreenLoadRecord);
     }, REC);
     expect(await state(page, 'car')).toMatchObject({ active: 0, bullets: 3 });
     await page.click(`#${W}carNext`);
@@ -423,7 +414,7 @@ test.describe('context menus and popovers', () => {
   test('opening a context menu closes every other open one; a second set-up binds once', async ({ page }) => {
     await openWidgets(page);
     await page.evaluate((w) => {
-      const k = (window as unknown as Win).kiv;
+      const k = window.kiv;
       const holder = document.createElement('div');
       holder.className = 'etb-ctmu';
       const m = document.createElement('ul');
@@ -450,7 +441,7 @@ test.describe('context menus and popovers', () => {
     const at = (x: number, y: number) =>
       page.evaluate(
         ([w, px, py]) => {
-          const k = (window as unknown as Win & { kiv: { handleContextMenu(id: string, e: Event): void } }).kiv;
+          const k = window.kiv;
           const region = document.getElementById('page-body')!;
           const yy = py < 0 ? region.offsetHeight + py : py;
           k.handleContextMenu(w + 'ctxMenu', new MouseEvent('click', { clientX: px, clientY: yy }));
@@ -468,11 +459,10 @@ test.describe('context menus and popovers', () => {
     page,
   }) => {
     await openWidgets(page);
-    await run(
-      page,
-      `kiv.app.onPopoverOpen = (t, id) => window.__events.push('open:' + t.id + ':' + id);
-       kiv.app.onPopoverClose = (t, id) => window.__events.push('close:' + t.id + ':' + id);`,
-    );
+    await page.evaluate(() => {
+      window.kiv.app.onPopoverOpen = (t: Element, id: string) => window.__events?.push('open:' + t.id + ':' + id);
+      window.kiv.app.onPopoverClose = (t: Element, id: string) => window.__events?.push('close:' + t.id + ':' + id);
+    });
     await page.click(`#${W}popBtn`);
     const pop = page.locator('.popover');
     await expect(pop).toBeVisible();
@@ -544,7 +534,9 @@ test.describe('list overlays', () => {
     await expect.poll(async () => (await panel(page, 'pick')).hidden).toBe(false);
     await page.keyboard.press('Enter');
     expect(await panel(page, 'pick')).toMatchObject({ hidden: true });
-    await run(page, `kiv.app['toggleOverlay_${W}cards'] = () => false;`);
+    await page.evaluate((hook) => {
+      window.kiv.app[hook] = () => false;
+    }, `toggleOverlay_${W}cards`);
     await page.click(`#${W}cards_dropdown`);
     expect(await panel(page, 'pick')).toMatchObject({ hidden: true });
     await expect(page.locator(`#${W}cards_dropdown`)).not.toHaveClass(/is-open/);

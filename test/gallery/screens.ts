@@ -5,6 +5,8 @@
  * gallery page as not pictured, and the unit test over the gallery fails.
  */
 import type { Page } from '@playwright/test';
+import { newDevice, openApp, register, sawEvent, signIn, type Win as AppWin } from '../e2e/app/frames';
+import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
 
 export type Lang = 'en' | 'ar';
 export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
@@ -93,6 +95,86 @@ const look = (screen: string, extra: Partial<GalleryScreen> = {}): GalleryScreen
   ...extra,
 });
 
+/**
+ * The shipped app's sign-in screen on a registered phone whose record greets
+ * Sara in the combination's language, with Face ID enrolled; the theme sheet
+ * of the combination over the sign-in look.
+ */
+async function openSignInShot(page: Page, combo: Combo, faceId = true): Promise<string> {
+  const id = newDevice();
+  await register(page.request, id, 'CUST-1001');
+  await openApp(page, 'ANDROID', id, undefined, BEYOND);
+  await signInShown(page);
+  await enrolFaceId(page, id, MPIN, {
+    UserNameReg: 'Sara Al-Harbi',
+    UserLanguage: combo.lang,
+    username: 'CUST-1001',
+    name: 'Sara Al-Harbi',
+    BioEnabled: faceId ? 'Y' : 'N',
+    bioEnabled: false,
+    userEnabled: true,
+  });
+  await page.reload();
+  await signInShown(page);
+  await page.evaluate(
+    (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+    combo.theme,
+  );
+  await settled(page, combo.theme);
+  return id;
+}
+
+/** The shipped app's screens of sign-in and one-time passwords. */
+const SIGN_IN_AND_OTP: GalleryScreen[] = [
+  { app: 'LOGIN', screen: 'Login', host: 'package', open: (page, combo) => openSignInShot(page, combo).then(() => {}) },
+  {
+    app: 'LOGIN',
+    screen: 'Login',
+    state: 'keypad',
+    host: 'package',
+    async open(page, combo) {
+      await openSignInShot(page, combo);
+      await typeMpin(page, '246');
+      await settled(page, combo.theme);
+    },
+  },
+  {
+    app: 'OTP',
+    screen: 'PreLoginOTP',
+    host: 'package',
+    async open(page, combo) {
+      const id = await openSignInShot(page, combo);
+      await openOtpScreen(page, 'PreLoginOTP', (await issue(page.request, id)).refno, {
+        custInfo: { Mobile: '0501234567' },
+      });
+      await page.evaluate(
+        (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+        combo.theme,
+      );
+      await settled(page, combo.theme);
+    },
+  },
+  {
+    app: 'OTP',
+    screen: 'OTP',
+    host: 'package',
+    async open(page, combo) {
+      const id = await openSignInShot(page, combo, false);
+      await typeMpin(page, MPIN + '>');
+      await sawEvent(page, 'shown:CRDDAS.Dashboard');
+      const { refno } = await issue(page.request, id);
+      // The customer's theme comes with the sign-in reply; the picture's combination stands in for it.
+      await page.evaluate(
+        (t) =>
+          (((window as unknown as AppWin).Landing.SPARAMS.DashBoardResponse as Record<string, unknown>).userType = t),
+        combo.theme,
+      );
+      await openOtpScreen(page, 'OTP', refno);
+      await settled(page, combo.theme);
+    },
+  },
+];
+
 export const GALLERY: GalleryScreen[] = [
   look('Components', { fullPage: true }),
   look('SignIn'),
@@ -107,7 +189,91 @@ export const GALLERY: GalleryScreen[] = [
   look('Home'),
   look('Payment'),
   look('Result'),
+  ...SIGN_IN_AND_OTP,
 ];
+
+/**
+ * The shipped app's first page where the start-up road stops: the forced
+ * update's message over the brand, in the language and theme asked for.
+ */
+async function openFirstPage(page: Page, combo: Combo): Promise<void> {
+  type FrameWin = { kiv: { changeLanguage(c: string, a: string): void; changeStyleTheme(t: string): void } };
+  const id = newDevice();
+  await page.request.post('/__devhost/api/middleware/app-version', { data: { minimum: '99.0.0', deviceId: id } });
+  await openApp(page, 'ANDROID', id);
+  await page.locator('.kiv-dialog-ctr').waitFor();
+  if (combo.lang === 'ar') {
+    // The page again in Arabic, as after a sign-out in Arabic: the road stops at the same message.
+    await page.click('.kiv-dialog-ctr button.ok');
+    await page.evaluate(() => {
+      const w = window as unknown as FrameWin & { common: { launchScreen(...a: unknown[]): void } };
+      w.kiv.changeLanguage('ar', 'VORNA');
+      document.documentElement.lang = 'ar';
+      document.documentElement.dir = 'rtl';
+      w.common.launchScreen('VORNA', 'FirstPage', {}, '');
+    });
+    await page.locator('.rolepage[lang="ar"]').waitFor();
+    await page.locator('.kiv-dialog-ctr').waitFor();
+  }
+  await page.evaluate((t) => (window as unknown as FrameWin).kiv.changeStyleTheme(t), combo.theme);
+  await settled(page, combo.theme);
+}
+
+/** The shipped app's landing page, signed in, with the dashboard's stand-in in its row. */
+async function openLanding(page: Page, combo: Combo, then?: (page: Page) => Promise<void>): Promise<void> {
+  const id = newDevice();
+  await register(page.request, id, 'CUST-1001');
+  await openApp(page, 'ANDROID', id);
+  await signIn(page, id, '246810', combo);
+  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+  await then?.(page);
+  await settled(page, combo.theme);
+}
+
+const frame = (screen: string, open: GalleryScreen['open'], extra: Partial<GalleryScreen> = {}): GalleryScreen => ({
+  app: 'VORNA',
+  screen,
+  host: 'package',
+  open,
+  ...extra,
+});
+
+GALLERY.push(
+  frame('FirstPage', openFirstPage, { state: 'forceupdate' }),
+  frame('Landing', (page, combo) => openLanding(page, combo)),
+  frame('Landing', (page, combo) => openLanding(page, combo, (p) => p.click('#VORNA__Landing__footer1_menu')), {
+    state: 'mainmenu',
+  }),
+  frame(
+    'Landing',
+    (page, combo) =>
+      openLanding(page, combo, async (p) => {
+        await p.click('#CRDDAS__Dashboard__cards > li:first-child');
+        await p.locator('#VORNA__Landing__cardMenu.in').waitFor();
+      }),
+    { state: 'cardmenu' },
+  ),
+  frame('Landing', (page, combo) => openLanding(page, combo, (p) => p.click('#VORNA__Landing__footer1_logout')), {
+    state: 'signout',
+  }),
+  frame(
+    'Landing',
+    (page, combo) =>
+      openLanding(page, combo, async (p) => {
+        await p.evaluate((ar) => {
+          const w = window as unknown as { common: { Model(c: Record<string, unknown>): void } };
+          w.common.Model({
+            heading: ar ? 'تم الطلب' : 'Request sent',
+            cnt: ar ? 'سنتواصل معك خلال يومي عمل.' : 'We will be in touch within two working days.',
+            button_cnt: ar ? 'تم' : 'Done',
+            continue_cnt: ar ? 'طلب آخر' : 'Another request',
+          });
+        }, combo.lang === 'ar');
+        await p.locator('#VORNA__Landing__Model.in').waitFor();
+      }),
+    { state: 'result' },
+  ),
+);
 
 /** Screens of the package that have no picture, with the reason. */
 export const NOT_PICTURED: Record<string, string> = {};

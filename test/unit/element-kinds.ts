@@ -1,8 +1,9 @@
 /**
  * One table of element kinds for the round trip through the element layer:
  * markup, optional metadata, the value written, what reads back when it is
- * not the value itself, and a look at what the page shows (a JavaScript
- * expression over `el(id = "x")`). Run in the DOM emulation and in Chromium.
+ * not the value itself, and a look at what the page shows (a probe that
+ * reads the document). Run in the DOM emulation and in Chromium, where each
+ * probe runs in the page, so it uses nothing from outside itself.
  * The custom widget row needs a widget object `STARS` on `kiv`; the theme is
  * "BLACKGOLD".
  */
@@ -20,7 +21,7 @@ export interface ElementKindRow {
   /** What reads back, when not the value itself. */
   read?: unknown;
   /** A look at what the page shows after the write. */
-  shows?: string;
+  shows?: () => unknown;
   expectShown?: unknown;
 }
 
@@ -30,7 +31,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'hidden date field',
     html: '<input type="hidden" class="kivandrel_date" id="x"><span id="t"></span>',
     value: '21-Apr-2012',
-    shows: `el('t').textContent`,
+    shows: () => document.getElementById('t')?.textContent,
     expectShown: '21-Apr-2012',
   },
   {
@@ -54,7 +55,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<input type="CHECKBOX" id="x" checkedval="Y" uncheckedval="N">',
     value: 'Z',
     read: 'N',
-    shows: `el().value`,
+    shows: () => document.querySelector<HTMLInputElement>('#x')?.value,
     expectShown: 'N',
   },
   {
@@ -62,7 +63,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<div><input id="x"></div><div id="x_div"><ul><li data-value="A">Alpha</li><li data-value="B"><b>Beta</b> card</li></ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'B',
-    shows: `el().value`,
+    shows: () => document.querySelector<HTMLInputElement>('#x')?.value,
     expectShown: 'Beta card',
   },
   {
@@ -70,7 +71,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<div><span id="x"></span></div><div id="x_div"><ul><li data-value="A">Alpha</li><li data-value="B"><img src="b.png">Beta</li></ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'B',
-    shows: `el().innerHTML`,
+    shows: () => document.getElementById('x')?.innerHTML,
     expectShown: 'Beta',
   },
   {
@@ -81,7 +82,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
       '</ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'A,C',
-    shows: `el().value`,
+    shows: () => document.querySelector<HTMLInputElement>('#x')?.value,
     expectShown: 'LA,LC',
   },
   {
@@ -89,7 +90,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<ul><li><input id="x"><div><ul><li value="1">One</li><li value="2"><i>Two</i></li></ul></div></li><li><input id="t"></li></ul>',
     meta: { type: 'DROPDOWNWITHINPUT' },
     value: '2',
-    shows: `el('t').value`,
+    shows: () => document.querySelector<HTMLInputElement>('#t')?.value,
     expectShown: 'Two',
   },
   { kind: 'tags input', html: '<input type="text" kivtype="tags" id="x">', value: 'a,b' },
@@ -97,7 +98,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'stepper',
     html: '<ul><li><button id="minus">-</button></li><li><input id="x" kivtype="stepper" min="0" max="5"></li><li><button id="plus">+</button></li></ul>',
     value: '5',
-    shows: `[el('minus').disabled, el('plus').disabled]`,
+    shows: () => ['#minus', '#plus'].map((b) => document.querySelector<HTMLButtonElement>(b)?.disabled),
     expectShown: [false, true],
   },
   { kind: 'text input', html: '<input id="x">', value: 'hello' },
@@ -105,7 +106,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'number input shown as text',
     html: '<input id="x" type="number" class="iosnumber">',
     value: '4,750.25',
-    shows: `el().type`,
+    shows: () => document.querySelector<HTMLInputElement>('#x')?.type,
     expectShown: 'text',
   },
   { kind: 'file input', html: '<input id="x" type="file">', value: 'a.pdf', read: '' },
@@ -128,7 +129,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'progress bar',
     html: '<div id="x" kivtype="progress"></div>',
     value: 0.45,
-    shows: `el().style.width`,
+    shows: () => document.getElementById('x')?.style.width,
     expectShown: '45%',
   },
   { kind: 'plain division', html: '<div id="x">text</div>', value: 'new', read: '' },
@@ -160,7 +161,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'DD',
     html: '<dl><dd id="x"></dd></dl>',
     value: '<b>not markup</b>',
-    shows: `el().children.length`,
+    shows: () => document.getElementById('x')?.children.length,
     expectShown: 0,
   },
   {
@@ -173,7 +174,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'paragraph with text child',
     html: '<p id="x"><span id="x_txtcnt"></span><i>icon</i></p>',
     value: 'Total',
-    shows: `el().querySelector('i')?.textContent`,
+    shows: () => document.querySelector('#x i')?.textContent,
     expectShown: 'icon',
   },
   { kind: 'heading', html: '<h3 id="x"></h3>', value: 'Title' },
@@ -183,14 +184,14 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'button with a choice list',
     html: '<div><button id="x" class="with-dropddown"></button><div><ul><li value="M"><i class="ic"></i>Monthly</li><li value="Y">Yearly</li></ul></div></div>',
     value: 'M',
-    shows: `el().innerHTML`,
+    shows: () => document.getElementById('x')?.innerHTML,
     expectShown: '<i class="ic"></i>Monthly',
   },
   {
     kind: 'picture data',
     html: '<img id="x">',
     value: 'iVBORw0KGgo',
-    shows: `el().getAttribute('src')`,
+    shows: () => document.getElementById('x')?.getAttribute('src'),
     expectShown: 'data:image/png;base64,iVBORw0KGgo',
   },
   {
@@ -211,7 +212,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'icon',
     html: '<svg id="x" class="icon icon-home"><use href="#icon-home"></use></svg>',
     value: 'icon-card',
-    shows: `el().querySelector('use')?.getAttribute('href')`,
+    shows: () => document.querySelector('#x use')?.getAttribute('href'),
     expectShown: '#icon-card',
   },
   { kind: 'progress element', html: '<progress id="x" max="1"></progress>', value: '0.3' },
@@ -219,7 +220,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     kind: 'span',
     html: '<span id="x"></span>',
     value: '<img src=x onerror=alert(1)>',
-    shows: `el().children.length`,
+    shows: () => document.getElementById('x')?.children.length,
     expectShown: 0,
   },
   {
@@ -261,7 +262,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<input id="x" kivtype="stepper"><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'v',
-    shows: `el().value`,
+    shows: () => document.querySelector<HTMLInputElement>('#x')?.value,
     expectShown: 'V',
   },
   {
@@ -269,7 +270,7 @@ export const ELEMENT_KINDS: ElementKindRow[] = [
     html: '<span id="x" type="SVG"></span><div id="x_div"><ul><li data-value="v">V</li></ul></div>',
     meta: { type: 'DROPDOWN' },
     value: 'v',
-    shows: `el().textContent`,
+    shows: () => document.getElementById('x')?.textContent,
     expectShown: 'V',
   },
   {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launcherEnv, toggleByClass, type LauncherEnv } from './launcher-env';
 import { serve } from './screen-env';
+import type { LandingScript } from '../../apps/VORNA/scripts/lib/types';
 
 const loaderUp = () => !document.getElementById('kivloader')!.classList.contains('sno');
 
@@ -76,7 +77,7 @@ describe('launch operations', () => {
   it('fnDirectHome opens the dashboard in the landing row with the landing context', () => {
     const app = vi.spyOn(env.kiv, 'launchApp').mockImplementation(() => {});
     const ctx = { preLogin: 'N' };
-    globalThis.Landing = { SPARAMS: ctx };
+    globalThis.Landing = { SPARAMS: ctx } as unknown as LandingScript;
     common.fnDirectHome();
     expect(app.mock.calls[0][0]).toMatchObject({
       appId: 'CRDDAS',

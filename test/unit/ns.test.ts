@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { freshKiv } from './helpers';
 import { Kiv } from '../../framework/core/kiv';
-import { COMMANDS } from '../../framework/native/commands';
+import { COMMANDS, type CommandSpec, type ServiceName } from '../../framework/native/commands';
 import { BRIDGE_FAILURE_CODE } from '../../framework/native/ns';
 
 describe('wire form of a request', () => {
@@ -46,9 +46,19 @@ describe('wire form of a request', () => {
     expect(bridge.sent[1]).toMatchObject({ command: 'PLGN_AUG_START', theme: 'ROSEGOLD' });
   });
 
-  it('the table holds 148 operations over 138 command codes', () => {
-    expect(Object.keys(COMMANDS)).toHaveLength(148);
-    expect(new Set(Object.values(COMMANDS).map((c) => c.command)).size).toBe(138);
+  it('every unchecked operation of the table sends its own command code and action', () => {
+    const { kiv, bridge } = freshKiv();
+    const wrong: string[] = [];
+    for (const [name, spec] of Object.entries(COMMANDS) as [ServiceName, CommandSpec][]) {
+      if (spec.check) continue;
+      bridge.sent.length = 0;
+      kiv.ns[name]({ id: 'T' });
+      const sent = bridge.sent[0];
+      const want = { command: spec.command, action: spec.action, executeAction: spec.executeAction };
+      const got = sent && { command: sent.command, action: sent.action, executeAction: sent.executeAction };
+      if (JSON.stringify(got) !== JSON.stringify(want)) wrong.push(`${name}: ${JSON.stringify(got)}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -120,11 +120,21 @@ describe('a click while a dropdown list floats', () => {
     expect(document.querySelector('.drdn-extspan')).not.toBeNull();
   });
 
-  it('on the open frame itself brings the list home without a close', () => {
+  it('on the open frame itself leaves its list out, as the frame’s own click has just opened it', () => {
     const kiv = dropdown();
     const closed = vi.spyOn(kiv, 'onDropDownClose');
     click(byId('dd_ext'));
-    expect(byId('dd_div').parentElement!.id).toBe('dd_ext');
+    expect(byId('dd_div').parentElement!.classList.contains('drdn-extspan')).toBe(true);
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('on an open frame whose list is not the floating one brings that list home without a close', () => {
+    const kiv = dropdown();
+    byId('dd_div').setAttribute('original-id', 'out');
+    byId('out').insertAdjacentHTML('afterend', '<div id="out_ext"></div>');
+    const closed = vi.spyOn(kiv, 'onDropDownClose');
+    click(byId('dd_ext'));
+    expect(byId('dd_div').parentElement!.id).toBe('out_ext');
     expect(closed).not.toHaveBeenCalled();
   });
 });

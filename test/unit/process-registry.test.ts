@@ -129,6 +129,7 @@ describe('pending native calls', () => {
 
   it('keepAlive answers keep the entry; the first plain answer ends it', () => {
     const { kiv, bridge } = freshKiv();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const cb = vi.fn();
     kiv.ns.startKeyboardListener({ id: 'KEYBOARDLISTENER', callBack: cb });
     bridge.answer({ status: true, keepAlive: true, event: 'show' });
@@ -138,6 +139,7 @@ describe('pending native calls', () => {
     expect(Kiv.kivNativeServiceDet.KEYBOARDLISTENER).toBeUndefined();
     bridge.answer({ status: true, event: 'late' });
     expect(cb.mock.calls.map((c) => c[0].event)).toEqual(['show', 'hide', 'show']);
+    expect(warn).toHaveBeenCalledWith('Native answer for KEYBOARDLISTENER has no pending call');
   });
 
   it('a stop under the listener id takes over its registration', () => {
@@ -151,6 +153,7 @@ describe('pending native calls', () => {
 
   it('answers given as JSON text and as records behave alike; an answer without id changes nothing', () => {
     const { kiv } = freshKiv();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cb = vi.fn();
     kiv.ns.getIP({ id: 'A', callBack: cb });
     kiv.ns.getIP({ id: 'B', callBack: cb });
@@ -159,6 +162,7 @@ describe('pending native calls', () => {
     Kiv.nativeServiceCB({ status: true });
     Kiv.nativeServiceCB('');
     expect(cb).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledOnce();
   });
 
   it('the entry, not the answer, decides the callbacks', () => {

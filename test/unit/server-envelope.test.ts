@@ -214,7 +214,8 @@ describe('native request', () => {
 
   it('takes the offline road only while offline support is on and its conditions hold', () => {
     const f = serverFixture();
-    const road = vi.spyOn(f.server, 'fnServerAvailable');
+    // The road's probe would reach the network: only its entry is watched here.
+    const road = vi.spyOn(f.server, 'fnServerAvailable').mockImplementation(() => undefined);
     f.kiv.offlineSupport = 'Y';
     f.server.sendReq({ ifaceName: 'X', session: 'N' });
     expect(road).toHaveBeenCalledTimes(1);

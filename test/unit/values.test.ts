@@ -39,7 +39,7 @@ describe('element layer round trip', () => {
     screen(kiv, row.meta ? { x: row.meta } : {});
     kiv.setObjValue(el(), row.value);
     expect(kiv.getObjValue(el())).toEqual('read' in row ? row.read : row.value);
-    if (row.shows) expect(new Function('el', 'return ' + row.shows)(el)).toEqual(row.expectShown);
+    if (row.shows) expect(row.shows()).toEqual(row.expectShown);
   });
 
   it('an id that is not on the page reads empty and takes no write', () => {

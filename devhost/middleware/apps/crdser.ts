@@ -9,8 +9,8 @@
 import { accepted, member, refusal } from '../body';
 import { matchesHash, newSalt, saltedHash } from '../secrets';
 import type { MiddlewareState } from '../state';
-import type { CardRecord, ExchangeContext, HandlerResult, MiddlewarePartFactory, PartRoute, Rec } from '../types';
-import { RouteRefusal } from '../types';
+import { RouteError, type ControlRoute } from '../../control/routes';
+import type { CardRecord, ExchangeContext, HandlerResult, MiddlewarePartFactory, Rec } from '../types';
 import { deciphered, isBlocked, masked, ownCard, park, parkedReply } from './cardholder';
 
 const LANGUAGES = ['en', 'ar'];
@@ -118,7 +118,7 @@ function cardPin(state: MiddlewareState, ctx: ExchangeContext): HandlerResult {
   );
 }
 
-function cardRoutes(state: MiddlewareState): PartRoute[] {
+function cardRoutes(state: MiddlewareState): ControlRoute[] {
   const shown = (c: CardRecord) => ({
     card: c.cardNumber,
     masked: masked(c.cardNumber),
@@ -140,10 +140,9 @@ function cardRoutes(state: MiddlewareState): PartRoute[] {
       path: 'cards',
       run: ({ body }) => {
         const card = typeof body.card === 'string' ? state.cards.get(body.card) : undefined;
-        if (!card) throw new RouteRefusal('card must be the number of a known card');
+        if (!card) throw new RouteError('card must be the number of a known card');
         for (const k of ['blocked', 'pinSet'] as const) {
-          if (body[k] !== undefined && typeof body[k] !== 'boolean')
-            throw new RouteRefusal(`${k} must be true or false`);
+          if (body[k] !== undefined && typeof body[k] !== 'boolean') throw new RouteError(`${k} must be true or false`);
         }
         if (body.blocked !== undefined) card.detail.accountBlockCode1 = body.blocked ? 'T' : '';
         // A PIN set here is one nobody knows; a test sets a known one through the app.

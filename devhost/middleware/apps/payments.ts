@@ -7,7 +7,8 @@
  */
 import { accepted, member, refusal } from '../body';
 import type { MiddlewareState } from '../state';
-import type { CardRecord, ExchangeContext, HandlerResult, InterfaceHandler, PartRoute } from '../types';
+import type { ControlRoute } from '../../control/routes';
+import type { CardRecord, ExchangeContext, HandlerResult, InterfaceHandler } from '../types';
 import { asFigure, centsOf, figure, masked, ownCard, park, parkedReply } from './cardholder';
 
 /** The largest payment the card system carries out, in cents. */
@@ -116,6 +117,6 @@ export const payBillHandler = (state: MiddlewareState): InterfaceHandler => ({
 });
 
 /** `GET payments?deviceId=`: the device's payments in order. */
-export const paymentRoutes = (state: MiddlewareState): PartRoute[] => [
+export const paymentRoutes = (state: MiddlewareState): ControlRoute[] => [
   { method: 'GET', path: 'payments', run: ({ query }) => ledgerOf(state).list(query('deviceId')) },
 ];

@@ -10,7 +10,8 @@
 import { randomInt } from 'node:crypto';
 import { accepted, member, refusal } from '../body';
 import type { MiddlewareState } from '../state';
-import type { CardRecord, ExchangeContext, HandlerResult, MiddlewarePartFactory, PartRoute, Rec } from '../types';
+import type { ControlRoute } from '../../control/routes';
+import type { CardRecord, ExchangeContext, HandlerResult, MiddlewarePartFactory, Rec } from '../types';
 import { requestedCard, sourceOf, unbilledPage } from './cardst';
 import { lookupModule } from '../vorna';
 import { customerOf, figure, isBlocked, lastFour, ownCard, park, parkedReply } from './cardholder';
@@ -126,7 +127,7 @@ export const serreqPart: MiddlewarePartFactory = (state) => {
     return accepted({ response: { txnDetail: unbilledPage(found.card, req.scrollInd) } });
   }
 
-  const routes: PartRoute[] = [
+  const routes: ControlRoute[] = [
     {
       method: 'GET',
       path: 'service-requests',

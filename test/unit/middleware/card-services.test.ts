@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Middleware } from '../../../devhost/middleware';
+import type { Middleware } from '../../../devhost/middleware/exchange';
 import { control, enc, firstCode, newMiddleware, type Phone, type Rec } from './harness';
 import { CARD1, CARD2, CARD3, NOOR_CARD, body, detailOf, parkedRef, signedIn } from './signed-in';
 

@@ -10,9 +10,8 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ControlState } from '../../../devhost/control';
-import { Middleware } from '../../../devhost/middleware';
-import { handleMiddlewareControl } from '../../../devhost/middleware/control';
+import { ControlState } from '../../../devhost/control/state';
+import type { Middleware } from '../../../devhost/middleware/exchange';
 import type { Rec, ServerError } from '../../../devhost/middleware/types';
 
 export type { Rec };
@@ -25,17 +24,21 @@ export interface Reply {
 
 const FIXTURES = fileURLToPath(new URL('../../../devhost/fixtures', import.meta.url));
 
+/** The container state each middleware of a test belongs to, for the control routes. */
+const states = new WeakMap<Middleware, ControlState>();
+
 /** A middleware over a copy of the fixtures, so that tests never touch the repository's files. */
 export function newMiddleware(): Middleware {
-  const root = mkdtempSync(join(tmpdir(), 'vorna-mw-'));
-  const dir = join(root, 'devhost/fixtures');
+  const dir = join(mkdtempSync(join(tmpdir(), 'vorna-mw-')), 'fixtures');
   cpSync(FIXTURES, dir, { recursive: true });
-  return new Middleware(new ControlState(), root);
+  const state = new ControlState(dir);
+  states.set(state.middleware, state);
+  return state.middleware;
 }
 
 /** Enciphers a field with the lookup's key, as `encryptTxt` of the app does. */
 export function enc(m: Middleware, plain: string): string {
-  const data = JSON.parse(readFileSync(join(m.root, 'devhost/fixtures/lookup.json'), 'utf8')) as unknown;
+  const data = JSON.parse(readFileSync(join(m.mw.fixturesDir, 'lookup.json'), 'utf8')) as unknown;
   const rows = (Array.isArray(data) ? data : (data as { tbVornaLookup: Rec[] }).tbVornaLookup) as Rec[];
   const v = (module: string) => Buffer.from(String(rows.find((r) => r.module === module)?.value1), 'utf8');
   const c = createCipheriv(`aes-${v('ENCK').length * 8}-cbc`, v('ENCK'), v('ENCIV'));
@@ -116,8 +119,7 @@ export function control(
       },
     } as unknown as ServerResponse;
     const url = new URL('/__devhost/api/' + route, 'http://devhost');
-    if (!handleMiddlewareControl(m.state, req, res, url.pathname.slice('/__devhost/api/'.length), url))
-      resolve({ status: 404, body: undefined });
+    states.get(m)!.handle(req, res, url.pathname.slice('/__devhost/api/'.length), url);
     (req as unknown as PassThrough).end(body === undefined ? '' : JSON.stringify(body));
   });
 }

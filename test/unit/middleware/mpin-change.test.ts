@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Middleware } from '../../../devhost/middleware';
+import type { Middleware } from '../../../devhost/middleware/exchange';
 import { enc, firstCode, newMiddleware, phone, type Phone, type Rec } from './harness';
 
 let m: Middleware;

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Middleware } from '../../../devhost/middleware';
+import type { Middleware } from '../../../devhost/middleware/exchange';
 import { firstCode, newMiddleware, phone, type Phone, type Rec } from './harness';
 import { CARD1, CARD2, NOOR_CARD, body, pdfText, signedIn } from './signed-in';
 

@@ -1,7 +1,7 @@
 /** Helpers of the tests of the interfaces after sign-in: a signed-in phone, parked operations, documents' text. */
 import { inflateSync } from 'node:zlib';
 import { expect } from 'vitest';
-import type { Middleware } from '../../../devhost/middleware';
+import type { Middleware } from '../../../devhost/middleware/exchange';
 import { phone, type Phone, type Reply, type Rec } from './harness';
 
 export const LAYLA = { id: 'CUST-1001', mpin: '246810' };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Middleware } from '../../../devhost/middleware';
+import type { Middleware } from '../../../devhost/middleware/exchange';
 import { processedBody } from '../../../devhost/middleware/otp';
 import { control, firstCode, newMiddleware, phone, type Rec } from './harness';
 

@@ -10,10 +10,18 @@ import { screenOps } from './screen';
 import { lookupOps, sortByKeyAsc } from './lookup';
 import { formatOps } from './format';
 import { credentialOps } from './credential';
+import { sessionOps } from './session';
 
 /** `common`, its switches and the shared state of every micro-app. */
 export function installCommon(): void {
-  const common: CommonOps = { ...shellOps, ...screenOps, ...lookupOps, ...formatOps, ...credentialOps };
+  const common: CommonOps = {
+    ...shellOps,
+    ...screenOps,
+    ...lookupOps,
+    ...formatOps,
+    ...credentialOps,
+    ...sessionOps,
+  };
   setGlobals({
     common,
     sortByKeyAsc,
@@ -47,6 +55,7 @@ export function installCommon(): void {
     NotsupportBioMetric: false,
     login_through_FMPIN: '',
     backPressEntry: true,
+    INTERVALTIMER: undefined,
     Dashboard_back_navigation: undefined,
     entry: false,
     callback: undefined,

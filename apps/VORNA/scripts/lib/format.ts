@@ -42,6 +42,17 @@ type FormatOps = Pick<
   | 'sharetrn'
 >;
 
+/**
+ * The text's characters before `first`, then (last - first) letters "X"
+ * whatever the text's length, then its characters from `last` on; the empty
+ * text for an empty one. The card screens and the card record share it.
+ */
+export function maskNumber(value: unknown, first: number, last: number): string {
+  if (isNull(value)) return '';
+  const s = String(value);
+  return s.slice(0, first) + 'X'.repeat(Math.max(0, last - first)) + s.slice(last);
+}
+
 export const formatOps: FormatOps = {
   encryptTxt(plain) {
     const key = utf8ToBytes(text(globalThis.ENC_KEY));
@@ -98,11 +109,7 @@ export const formatOps: FormatOps = {
     );
   },
 
-  maskNumber(value, first, last) {
-    if (isNull(value)) return '';
-    const s = String(value);
-    return s.slice(0, first) + 'X'.repeat(Math.max(0, last - first)) + s.slice(last);
-  },
+  maskNumber,
 
   maskMobNum(mobile) {
     const s = text(mobile);

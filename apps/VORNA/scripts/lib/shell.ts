@@ -202,6 +202,9 @@ export const shellOps: ShellOps = {
       if (app === kiv.appId) kiv.lits[app] = def.lits?.[code] ?? {};
     }
     kiv.changeLanguage(code, kiv.appId);
+    // The page's own direction follows, for what the next screens and the framework's dialogs show.
+    document.documentElement.lang = code;
+    document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
   },
 
   fnDirectHome() {

@@ -64,8 +64,118 @@ export interface CredentialWrite {
   callBack?: (answer: NativeAnswer) => void;
 }
 
+/** What a hosted screen asks of its frame; a member counts when it is not empty. */
+export interface NavigationRequest {
+  /** "0" to "6": the footer variant to show. */
+  footerStyle?: string;
+  /** "BLACKGOLD", "ROSEGOLD", or any other code for the sign-in look. */
+  bgOption?: string;
+  /** The sign-in look (first page only). */
+  isLogin?: boolean;
+  /** [theme code, element id]: the theme picture into that image. */
+  bgImage?: [string, string];
+  /** [theme code, element id]: the theme's no-data picture into that image. */
+  noRecImage?: [string, string];
+  backPressed?: () => void;
+  /** The menu-row handler (landing only). */
+  clickMenu?: (row: Element) => void;
+  /** The share handler (landing only). */
+  fnShare?: () => void;
+  fnNext?: () => void;
+}
+
+/** The frame configurator a session context carries. */
+export interface FrameNavigation {
+  setNavigation(req: NavigationRequest): void;
+}
+
+/** One card's record as the server sends it; every value a text. */
+export interface CardDetailReply {
+  cardNumber?: string;
+  custName?: string;
+  cardbal?: string;
+  cardCurr?: string;
+  unbilledAmt?: string;
+  availCrlim?: string;
+  crlim?: string;
+  mobnum?: string;
+  cashlim?: string;
+  availCashlim?: string;
+  mindue?: string;
+  lastStmtBal?: string;
+  /** "yyyy-MM-dd". */
+  pmtdueDt?: string;
+  /** "yyyyMMdd". */
+  lastStmtDt?: string;
+  /** "T", possibly between blanks: temporarily blocked. */
+  accountBlockCode1?: string;
+  [field: string]: unknown;
+}
+
+/** The view record of the card in focus (`DASHCARDDTLS`). */
+export interface CardRecord {
+  cardDesc: string;
+  /** First four and last digits shown, eight "X" between, in blocks of four. */
+  cardNumber: string;
+  UnMaskcardNumber: string;
+  cardHolderName: string;
+  balance: string;
+  currency: string;
+  unBilledAmount: string;
+  availCrlim: string;
+  cardLimit: string;
+  mobnum: string;
+  cashlim: string;
+  availCashlim: string;
+  minDue: string;
+  totalDue: string;
+  dueDate: string;
+  lastStmtDt: unknown;
+}
+
+/** One entry of the card cache `FINALARRAY`. */
+export interface CachedCard {
+  cardNumber: string;
+  res: CardDetailReply;
+}
+
+/** The sign-in reply `loginResponse`, as far as the frames read it. */
+export interface SignInReply {
+  /** The theme code. */
+  userType?: string;
+  dashboardData?: {
+    status?: string;
+    response?: {
+      totalCardCount?: number | string;
+      listofcards?: string[];
+      cardDtls?: Record<string, CardDetailReply>;
+      [field: string]: unknown;
+    };
+  };
+  [field: string]: unknown;
+}
+
 /** The screen-parameter record of a frame, shared by reference through a flow. */
 export interface SessionContext {
+  offlineMode?: boolean;
+  /** "Y" before sign-in, "N" after it. */
+  preLogin?: string;
+  Navigation?: FrameNavigation;
+  webDevices?: string[];
+  /** True when the first page is shown again after a sign-out or an idle time-out. */
+  logout?: boolean;
+  loggedIn?: boolean;
+  /** The menu router. */
+  sendMenuNav?: (menuId: string, ctx: SessionContext) => void;
+  DashBoardResponse?: SignInReply;
+  bioEnab?: string;
+  /** "single" or "multiple". */
+  cardType?: string;
+  /** Where the card list leads next. */
+  Screen?: string;
+  DASHCARDDTLS?: CardRecord;
+  CardDetails?: unknown;
+  ALLCARDOBJ?: unknown[];
   [field: string]: unknown;
 }
 
@@ -73,6 +183,100 @@ export interface SessionContext {
 export interface FrameScript {
   SPARAMS?: SessionContext;
   [member: string]: unknown;
+}
+
+/** One row of a landing menu in `MenuList.json`. */
+export interface MenuEntry {
+  /** A menu id the router knows. */
+  id: string;
+  /** Label key; its text once the menus are built. */
+  title: string;
+  /** Icon symbol of the sprite. */
+  img: string;
+}
+
+/** `FirstPage` of the launcher: the frame before sign-in. */
+export interface FirstPageScript extends FrameScript {
+  SPARAMS: SessionContext;
+  onLoad_FirstPage(params?: SessionContext): void;
+  onShown_FirstPage(): void;
+  launchLoginScreen(): void;
+  fetchlookupData(): void;
+  lookupData(r: ServerReply): void;
+  getAppversion(): void;
+  versionCallback(a: NativeAnswer): void;
+  fetchAppVersion(version: unknown): void;
+  fetchAppVersionCB(r: ServerReply): void;
+  AppStoreLink(): void;
+  browserCallback(a?: NativeAnswer): void;
+  languagecheckCB(a: NativeAnswer): void;
+  StopKeyboardListener(): void;
+  keyboardstopCall(a?: NativeAnswer): void;
+  sessionTimeoutCallBack(answer?: unknown): void;
+  setNavigation(req: NavigationRequest): void;
+  fnSetAllEvents(): void;
+  fnEventsCB(a: NativeAnswer): void;
+  footerCancel(): void;
+  /** The next slot: the handler the last request named. */
+  footerNext(): void;
+  fnClickMenu(row?: Element): void;
+  // members no screen calls
+  CheckActiveDevice(): void;
+  CheckActiveDeviceCB(r: ServerReply): void;
+  call(): void;
+  getFirstName(name: unknown): string;
+  setIdleTimer(): void;
+  timerCallback(a: NativeAnswer): void;
+  timerCallback1(a?: NativeAnswer): void;
+  findUs(): void;
+}
+
+/** `Landing` of the launcher: the frame after sign-in, its menus, router and card record. */
+export interface LandingScript extends FrameScript {
+  SPARAMS: SessionContext;
+  onLoad_Landing(params?: SessionContext): void;
+  onShown_Landing(): void;
+  KeypadListener(): void;
+  keyboardstartCall(a: NativeAnswer): void;
+  loadMenuDtls(): void;
+  logout(): void;
+  logoutConfirm(): void;
+  logoutCancel(): void;
+  logoutConfirmCB(): void;
+  triggerLogout(): void;
+  fnLogoutCb(r: ServerReply): void;
+  redirectHome(): void;
+  redirectHomeCB(answer: { choice?: boolean }): void;
+  SuccessHome(): void;
+  fnSaveBiometric(): void;
+  fnSaveBiometricCallBack(a: NativeAnswer): void;
+  fnSetNavigation(req: NavigationRequest): void;
+  /** The menu-row slot. */
+  fnClickMenu(row: Element): void;
+  /** The share slot. */
+  fnShare(): void;
+  /** The next slot. */
+  footerNext(): void;
+  footerCancel(): void;
+  empty(): void;
+  fnMenuNav(menuId: string, ctx: SessionContext): void;
+  launchMainMenu(ev?: Event): void;
+  closeCardMenu(): void;
+  launchCardMenu(ev: Event | undefined, row: Element): void;
+  getCardDescription(cardNumber: unknown): string;
+  DashboardAssigneeSingle(reply: CardDetailReply): CardRecord;
+}
+
+/** A server call's result as the frames read it. */
+export interface ServerReply {
+  status?: boolean;
+  res?: Record<string, unknown>;
+  resFull?: {
+    kivandrelHeader?: { status?: unknown; [field: string]: unknown };
+    kivandrelErrors?: { errorCode?: string; errorMessage?: string }[];
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
 }
 
 /** What a screen hands to `sharetrn`. */
@@ -113,10 +317,10 @@ export interface CommonOps {
   c_errormsg(code?: unknown): void;
   launchCall(ev: Event): void;
   fnCancelCall(): void;
-  /** Built with the landing frame. */
-  idleTimer?: Op;
-  idleTimerCB?: (answer: NativeAnswer) => void;
-  launchFirstPage?: (answer?: unknown) => void;
+  // end of a signed-in period (the landing frame's)
+  idleTimer: Op;
+  idleTimerCB(answer: NativeAnswer): void;
+  launchFirstPage(answer?: unknown): void;
   // members no screen calls
   init(): void;
   fn_setfirstLaunchFlagCB(): void;
