@@ -251,7 +251,8 @@ function reportSizes() {
   }
   const apps = join(www, 'apps');
   for (const app of existsSync(apps) ? readdirSync(apps).sort() : []) {
-    const files = walk(join(apps, app, 'scripts'), (p) => p.endsWith('.js'));
+    const dir = join(apps, app, 'scripts');
+    const files = existsSync(dir) ? walk(dir, (p) => p.endsWith('.js')) : [];
     if (files.length === 0) continue;
     const { raw, gz } = sized(files);
     lines.push([`apps/${app}/scripts (${files.length} scripts)`, raw, gz]);
