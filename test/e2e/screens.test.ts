@@ -147,6 +147,26 @@ test.describe('sub-screens of another micro-app', () => {
     });
   });
 
+  test('a sub-screen shown while the header grows finds the page body fitted to it by the next frame', async ({
+    page,
+  }) => {
+    await openFirstPage(page);
+    await showCardForm(page);
+    const before = (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length;
+    // The header grows in the same turn as the launch: no frame comes between them.
+    const grown = await page.evaluate((div) => {
+      const header = document.getElementById('header')!;
+      header.style.height = `${header.offsetHeight + 30}px`;
+      window.kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div });
+      return `${header.offsetHeight}px`;
+    }, LANDING);
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length)
+      .toBe(before + 1);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => document.getElementById('page-body')!.style.paddingTop)).toBe(grown);
+  });
+
   test('a second visit reads no file but runs the script again; a language switch reads only the page file', async ({
     page,
   }) => {
