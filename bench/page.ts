@@ -32,6 +32,8 @@ export interface Rounds {
   reps: [number, number];
   /** The page clock's step, in milliseconds. */
   clock: number;
+  /** Set when the samples are the page's processor time: what the readings themselves cost, taken off. */
+  readingCost?: number;
 }
 
 /** The median over the rounds of ours divided by the baseline of the same round. */
@@ -44,9 +46,13 @@ const ms = (x: number): string => (x >= 10 ? x.toFixed(1) : x >= 1 ? x.toFixed(2
 /** One printed figure: both medians and the ratio. */
 export function figure(label: string, r: Rounds, baseName = 'baseline'): string {
   const [ro, rb] = r.reps;
+  const how =
+    r.readingCost === undefined
+      ? `clock ${Math.round(r.clock * 1000)} µs`
+      : `processor time, ${Math.round(r.readingCost * 1000)} µs of readings taken off`;
   return (
     `  ${label}: ours ${ms(median(r.ours))} ms, ${baseName} ${ms(median(r.base))} ms, ratio ${ratioOf(r).toFixed(2)}x` +
-    `  (${r.ours.length} rounds; ${ro}/${rb} runs a sample; clock ${Math.round(r.clock * 1000)} µs)`
+    `  (${r.ours.length} rounds; ${ro}/${rb} runs a sample; ${how})`
   );
 }
 
@@ -166,6 +172,69 @@ function benchKit(): void {
     },
   };
   (window as unknown as { benchKit: typeof kit }).benchKit = kit;
+}
+
+/** The sides a bench leaves in the page for `compareCpu`, as `window.benchSides`: each runs its work `reps` times. */
+export interface BenchSides {
+  ours(reps: number): unknown;
+  base(reps: number): unknown;
+}
+
+/**
+ * Side by side as `compare` does, by the page's main-thread processor time
+ * instead of the clock. A loaded machine takes the processor away from the
+ * page at random moments, which moves the clock a great deal and this very
+ * little; time spent waiting (for a file, say) does not count either. Each
+ * sample is one call into the page between two readings of the thread's
+ * time, with as many runs as make it span 30 ms; what a call with no work
+ * costs is measured and taken off.
+ */
+export async function compareCpu(page: Page, rounds: number): Promise<Rounds> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const thread = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? 0) * 1000;
+  };
+  const call = (side: string, reps: number): Promise<unknown> =>
+    page.evaluate(
+      async ([s, n]) => {
+        const sides = (window as unknown as { benchSides: Record<string, (n: number) => unknown> }).benchSides;
+        if (s !== 'none') await sides[s](n as number);
+      },
+      [side, reps] as const,
+    );
+  const raw = async (side: string, reps: number): Promise<number> => {
+    const a = await thread();
+    await call(side, reps);
+    return (await thread()) - a;
+  };
+  // The least an empty call took: what else the page did meanwhile is not the readings' cost.
+  let cost = Infinity;
+  for (let i = 0; i < 11; i++) cost = Math.min(cost, await raw('none', 0));
+  const MIN = 30;
+  const calibrate = async (side: string): Promise<number> => {
+    let reps = 1;
+    for (;;) {
+      const took = Math.min(await raw(side, reps), await raw(side, reps)) - cost;
+      if (took >= MIN || reps >= 1 << 16) return reps;
+      reps = Math.max(reps * 2, Math.ceil((reps * MIN * 1.2) / Math.max(took, 0.01)));
+    }
+  };
+  const reps: [number, number] = [await calibrate('ours'), await calibrate('base')];
+  const out: Rounds = { ours: [], base: [], reps, clock: 0, readingCost: cost };
+  const one = async (side: 'ours' | 'base', n: number): Promise<number> => ((await raw(side, n)) - cost) / n;
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      out.ours.push(await one('ours', reps[0]));
+      out.base.push(await one('base', reps[1]));
+    } else {
+      out.base.push(await one('base', reps[1]));
+      out.ours.push(await one('ours', reps[0]));
+    }
+  }
+  await cdp.detach();
+  return out;
 }
 
 export async function launchBrowser(): Promise<Browser> {

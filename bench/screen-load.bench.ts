@@ -11,9 +11,10 @@
  * layout. Both run side by side in one headless Chromium page against the
  * development container; prints the medians and the ratios.
  */
-import { figure, loadLine, withDevhost, type BenchKit, type Rounds } from './page';
+import { compareCpu, figure, loadLine, withDevhost, type BenchKit, type BenchSides, type Rounds } from './page';
 
 const ROUNDS = 31;
+const CPU_ROUNDS = 21;
 const DIV = 'VORNA__FirstPage__LandingRow';
 
 /** The fixture sub-screens, shown in the first page's frame division. */
@@ -37,22 +38,14 @@ interface Result {
   /** Size of the page file's markup. */
   bytes: number;
   how: string;
-  rounds?: Rounds;
   problem?: string;
 }
 
-/** Runs in the page once the first page is shown. Self-contained, since it is sent as text. */
-async function inPage({
-  rounds,
-  div,
-  appId,
-  scr,
-}: {
-  rounds: number;
-  div: string;
-  appId: string;
-  scr: string;
-}): Promise<Result> {
+/**
+ * Runs in the page once the first page is shown: the first visit, then both
+ * sides left as `window.benchSides`. Self-contained, since it is sent as text.
+ */
+async function inPage({ div, appId, scr }: { div: string; appId: string; scr: string }): Promise<Result> {
   type Hook = (userObj: unknown, scrObj: unknown) => void;
   type K = {
     idSep: string;
@@ -63,7 +56,6 @@ async function inPage({
     getHTMLFileName(scr: string, lo: string, design: string): string;
     app: Record<string, unknown>;
   };
-  const kit = (window as unknown as { benchKit: BenchKit }).benchKit;
   const kiv = (window as unknown as { kiv: K }).kiv;
   const target = document.getElementById(div)!;
   let shown: (() => void) | null = null;
@@ -142,14 +134,16 @@ async function inPage({
   const times = (fn: () => Promise<void>) => async (n: number) => {
     for (let i = 0; i < n; i++) await fn();
   };
-  try {
-    result.rounds = await kit.compareAsync(times(visit), times(byHand), rounds);
-  } catch (e) {
-    result.problem = String(e);
-  }
-  // The next screen finds the frame as the framework left it.
-  await visit().catch(() => undefined);
-  kiv.postHook = post;
+  const sides: BenchSides & { done(): Promise<void> } = {
+    ours: times(visit),
+    base: times(byHand),
+    // The next screen finds the frame as the framework left it.
+    async done() {
+      await visit().catch(() => undefined);
+      kiv.postHook = post;
+    },
+  };
+  (window as unknown as { benchSides: typeof sides }).benchSides = sides;
   return result;
 }
 
@@ -161,9 +155,24 @@ await withDevhost(async ({ base, newPage }) => {
   );
   console.log(`screen-load: second visit of a sub-screen against a hand swap (headless Chromium); ${loadLine()}`);
   for (const [appId, scr] of SCREENS) {
-    const r = await page.evaluate(inPage, { rounds: ROUNDS, div: DIV, appId, scr });
+    const r = await page.evaluate(inPage, { div: DIV, appId, scr });
     const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
-    if (!r.rounds) console.log(`  ${label}: not measured: ${r.problem}`);
-    else console.log(figure(label, r.rounds, `by hand, ${r.how}`));
+    if (r.problem) {
+      console.log(`  ${label}: not measured: ${r.problem}`);
+      continue;
+    }
+    const wall = await page.evaluate(async (rounds) => {
+      const w = window as unknown as { benchKit: BenchKit; benchSides: BenchSides };
+      const { ours, base } = w.benchSides;
+      return w.benchKit.compareAsync(
+        (n) => ours(n) as Promise<void>,
+        (n) => base(n) as Promise<void>,
+        rounds,
+      );
+    }, ROUNDS);
+    const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
+    await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
+    console.log(figure(label, wall, `by hand, ${r.how}`));
+    console.log(figure(' the same, by processor time', cpu, 'by hand'));
   }
 });
