@@ -25,6 +25,8 @@ declare global {
   var common: CommonOps;
   var OFFLINE: boolean;
   var UAT_OTP: boolean;
+  /** Build switch of the lookup's demonstration code for one identity number (off). */
+  var DEMO_OTP: boolean;
   var OTP_TIMER: number;
   var DEFAULT_THEME_CODE: string;
   var ENABLE_THEME_CHANGE: boolean;
@@ -126,6 +128,12 @@ declare global {
   /** The test credential of the Face ID test enrolment; empty, nothing is stored. */
   var BIOMETRIC_TEST_USER: string;
   var BIOMETRIC_TEST_PASSWORD: string;
+
+  // ---- CRDDAS dashboard and card list -------------------------------------
+  /** Digits of the card whose details were last asked for. */
+  var cardNo: string | undefined;
+  /** The dashboard gauges' value text: the value and "%". */
+  var tooltipVal2: (args: { value: unknown }) => string;
 }
 
 export {};

@@ -1,15 +1,16 @@
 /**
  * The second visit of each fixture sub-screen, from the smallest to the
  * largest: from `launchApp` to the show after its `onShown_` hook (every file
- * kept from the first visit; the screen's script run afresh, its markup put
- * through the two wrappers, the metadata merged, the controls set up) against
- * the same swap by hand: the page body of the same markup written into the
- * frame division under the screen's root, the same script run again the way
- * the page allows (from its text, or from its file where the page's content
- * policy runs only packaged scripts, as the framework then does), and the
- * screen's own `onLoad_` and `onShown_` hooks called. Every visit ends with a
- * layout. Both run side by side in one headless Chromium page against the
- * development container; prints the medians and the ratios.
+ * kept from the first visit; the screen's script run afresh from the code it
+ * handed the loader on its first run, its markup put through the two
+ * wrappers, the metadata merged, the controls set up) against the same swap
+ * by hand: the page body of the same markup written into the frame division
+ * under the screen's root, the same code of the script called again (the
+ * framework fetches and parses nothing either; the page's content policy runs
+ * no inline script), and the screen's own `onLoad_` and `onShown_` hooks
+ * called. Every visit ends with a layout. Both run side by side in one
+ * headless Chromium page against the development container; prints the
+ * medians and the ratios, by the clock and by the page's processor time.
  */
 import { compareCpu, figure, loadLine, withDevhost, type BenchKit, type BenchSides, type Rounds } from './page';
 
@@ -37,7 +38,6 @@ interface Result {
   scr: string;
   /** Size of the page file's markup. */
   bytes: number;
-  how: string;
   problem?: string;
 }
 
@@ -77,7 +77,7 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
       };
       kiv.launchApp({ appId, scr, div, userObj });
     });
-  const result: Result = { appId, scr, bytes: 0, how: '' };
+  const result: Result = { appId, scr, bytes: 0 };
   try {
     // The first visit reads and keeps the files.
     await visit();
@@ -97,36 +97,17 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
     .map((el) => el.outerHTML)
     .join('');
   const markup = `<div id="scr__${appId}__${scr}__main">${tpl.content.querySelector('.pagebody')?.innerHTML ?? ''}${links}</div>`;
-  const scripts = (kiv.scrDefsMap[appId][key].scripts ?? []).map((p) => (p.endsWith('.js') ? p : p + '.js'));
-  const texts = await Promise.all(scripts.map(async (src) => (await fetch(src)).text()));
-  // Where the page's content policy runs only packaged scripts, a script runs again from its file.
-  const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-  const fromFile = /script-src/.test(policy) && !/unsafe-inline/.test(policy);
-  result.how = fromFile ? 'script from its file' : 'script from its text';
+  // The code each script handed over on its first run, caught on its way to the loader.
+  const bodies = (window as unknown as { __scriptBodies: Map<string, () => void> }).__scriptBodies;
+  const code = (kiv.scrDefsMap[appId][key].scripts ?? []).map((p) => {
+    const body = bodies.get(new URL(p.endsWith('.js') ? p : p + '.js', document.baseURI).href);
+    if (!body) throw new Error(`no code of ${p} was handed over`);
+    return body;
+  });
   const scrObj = { appId, scr, layout: lo, design };
-  let els: HTMLScriptElement[] = [];
-  const runScripts = async (): Promise<void> => {
-    for (const el of els) el.remove();
-    els = [];
-    for (let i = 0; i < scripts.length; i++) {
-      const el = document.createElement('script');
-      els.push(el);
-      if (fromFile) {
-        await new Promise((resolve, reject) => {
-          el.onload = resolve;
-          el.onerror = reject;
-          el.src = scripts[i];
-          document.head.appendChild(el);
-        });
-      } else {
-        el.text = texts[i];
-        document.head.appendChild(el);
-      }
-    }
-  };
   const byHand = async (): Promise<void> => {
     target.innerHTML = markup;
-    await runScripts();
+    for (const body of code) body();
     (kiv.app['onLoad_' + scr] as Hook | undefined)?.(userObj, scrObj);
     (kiv.app['onShown_' + scr] as Hook | undefined)?.(userObj, scrObj);
     void target.offsetHeight;
@@ -147,8 +128,29 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
   return result;
 }
 
+/** Keeps, by script address, the code each wrapped script hands to the page's loader. */
+function catchScriptBodies(): void {
+  type HandOver = (body: () => void) => void;
+  const bodies = new Map<string, () => void>();
+  let handOver: HandOver | undefined;
+  const w = window as unknown as { __scriptBodies: typeof bodies };
+  w.__scriptBodies = bodies;
+  Object.defineProperty(window, 'kivScriptBody', {
+    configurable: true,
+    set: (v: HandOver) => (handOver = v),
+    get: () =>
+      handOver &&
+      ((body: () => void) => {
+        const src = (document.currentScript as HTMLScriptElement | null)?.src;
+        if (src) bodies.set(src, body);
+        handOver!(body);
+      }),
+  });
+}
+
 await withDevhost(async ({ base, newPage }) => {
   const page = await newPage();
+  await page.addInitScript(catchScriptBodies);
   await page.goto(`${base}/?device=ANDROID`);
   await page.waitForFunction(() =>
     ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
@@ -172,7 +174,7 @@ await withDevhost(async ({ base, newPage }) => {
     }, ROUNDS);
     const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
     await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
-    console.log(figure(label, wall, `by hand, ${r.how}`));
+    console.log(figure(label, wall, 'by hand'));
     console.log(figure(' the same, by processor time', cpu, 'by hand'));
   }
 });

@@ -138,11 +138,50 @@ function mainPage(roots: string[]): string | null {
   return at < 0 ? html.replace('</body>', tag + '</body>') : html.slice(0, at) + tag + '\n  ' + html.slice(at);
 }
 
+/** Names the control API answers to besides the configured interface: this machine's own. */
+const LOCAL_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Whether a control API request may be answered: its `Host` is the address the
+ * container listens on (a local name or the configured HOST, with the port),
+ * it comes from the container's own origin (a page of another site sends its
+ * `Origin`, and browsers mark it cross-site), and a POST carries JSON. So no
+ * page of another site, nor one reached under another name (DNS rebinding),
+ * can script a reply or read a code.
+ */
+export function controlAllowed(req: IncomingMessage, host: string, port: number): boolean {
+  const given = (req.headers.host ?? '').toLowerCase();
+  const names = [...LOCAL_NAMES, host.includes(':') ? `[${host}]` : host.toLowerCase()];
+  if (!names.some((n) => given === `${n}:${port}`)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${given}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  return req.method !== 'POST' || /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+}
+
 export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; port: number }> {
   const state = new ControlState(join(root, 'devhost/fixtures'));
   const middleware = state.middleware;
+  let port = opts.port;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://devhost');
+    try {
+      route(req, res);
+    } catch (e) {
+      // One request's fault never takes the container down.
+      console.error('devhost: a request failed:', e instanceof Error ? e.message : e);
+      if (!res.headersSent) send(res, 500, 'the request failed');
+      else res.destroy();
+    }
+  });
+  const route = (req: IncomingMessage, res: ServerResponse): void => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://devhost');
+    } catch {
+      send(res, 400, 'malformed request target');
+      return;
+    }
     const path = url.pathname;
     // The map service's stand-in, in place of Google's script.
     if (path === MAPS_SCRIPT_PATH) {
@@ -155,7 +194,8 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
         return;
       }
       if (path.startsWith('/__devhost/api/')) {
-        state.handle(req, res, path.slice('/__devhost/api/'.length), url);
+        if (controlAllowed(req, opts.host, port)) state.handle(req, res, path.slice('/__devhost/api/'.length), url);
+        else send(res, 403, 'the control API answers JSON from its own origin only');
         return;
       }
       const rel = path === '/__devhost/' ? '/index.html' : path.slice('/__devhost'.length);
@@ -186,12 +226,12 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       return;
     }
     sendFile(req, res, f);
-  });
+  };
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
     server.listen(opts.port, opts.host, () => {
       const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+      port = typeof addr === 'object' && addr ? addr.port : opts.port;
       resolveStart({
         close: () => {
           state.close();

@@ -27,7 +27,7 @@ import { launchOps } from './core/launch';
 import { loadingOps } from './core/loading';
 import { contentOps } from './core/content';
 import { formatOps } from './data/format';
-import { Gauges, valueOps } from './data/values';
+import { valueOps } from './data/values';
 import { keyFilterOps } from './data/keyfilter';
 import { visibilityOps } from './data/visibility';
 import { Data } from './data/data';
@@ -45,6 +45,7 @@ import { resizeSensorOps } from './controls/resize';
 import { pageWideOps } from './controls/pagewide';
 import { layoutWidgetOps } from './controls/layout';
 import { carouselOps } from './controls/carousel';
+import { Gauges, gaugeOps } from './controls/gauge';
 import { menuOps } from './controls/menus';
 import { contextMenuOps } from './controls/contextmenu';
 import { popoverOps } from './controls/popover';
@@ -54,6 +55,7 @@ import { disclosureOps } from './controls/disclosure';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
+import { tableOps } from './controls/tables';
 import { dragOps } from './controls/drag';
 import { dropdownControlOps } from './controls/dropdown';
 import { dropdownVariantOps } from './controls/dropdown-variants';
@@ -120,6 +122,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pageWideOps,
   layoutWidgetOps,
   carouselOps,
+  gaugeOps,
   menuOps,
   contextMenuOps,
   popoverOps,
@@ -128,6 +131,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   disclosureOps,
   disableOps,
   spinnerOps,
+  tableOps,
   dragOps,
   dropdownControlOps,
   dropdownVariantOps,

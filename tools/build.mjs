@@ -2,6 +2,7 @@
 // Builds the web package (www/), the development container (build/devhost/) and the
 // test fixtures' micro-apps (build/fixtures-www/). Plain Node + esbuild, no other tools.
 import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,16 @@ function walk(dir, pred, acc = []) {
 
 const isScript = (p) => p.endsWith('.ts') && !p.endsWith('.d.ts');
 
+/**
+ * A screen script's code, handed as a function to the page's script loader as
+ * the file runs (framework/core/loader.ts), which calls it again on later
+ * visits; a page without the loader runs it at once.
+ */
+const SCRIPT_BODY = {
+  banner: { js: '(self.kivScriptBody || function (body) { body(); })(function () {' },
+  footer: { js: '});' },
+};
+
 /** Each screen script is its own classic script (an IIFE), run afresh on every visit. */
 async function buildAppScripts(appsDir, target) {
   const entries = walk(
@@ -41,6 +52,7 @@ async function buildAppScripts(appsDir, target) {
     logLevel: 'warning',
     minify: true,
     sourcemap: 'linked',
+    ...SCRIPT_BODY,
   });
 }
 
@@ -91,6 +103,72 @@ function copyAppFiles(appsDir, target) {
   }
 }
 
+/**
+ * The origins of the server addresses the launcher's project definition names
+ * (`serverUrl`), for the main page's content policy; a page-relative address
+ * is the page's own origin, which the policy allows already.
+ */
+function serverOrigins() {
+  const def = join(root, 'apps', LAUNCHER_DEF);
+  if (!existsSync(def)) return [];
+  const url = JSON.parse(readFileSync(def, 'utf8')).props?.serverUrl;
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return [];
+  return [new URL(url).origin];
+}
+
+const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** An attribute value as the page's parser reads it: character references decoded. */
+function attributeText(raw) {
+  return raw.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, ref) => {
+    if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? m;
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    return String.fromCodePoint(code);
+  });
+}
+
+/**
+ * The content policy's hashes of the inline event handlers (`onchange="..."`)
+ * that the page files of the micro-apps under `dirs` carry. The policy runs no
+ * inline script but these: a packaged page's own handlers, word for word, run;
+ * a handler that reaches the page any other way does not.
+ */
+function handlerHashes(dirs) {
+  const hashes = new Set();
+  const handler = /\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/gi;
+  for (const dir of dirs) {
+    for (const f of walk(dir, (p) => p.endsWith('.html') && /[\\/]screens[\\/]/.test(relative(dir, p)))) {
+      for (const m of readFileSync(f, 'utf8').matchAll(handler)) {
+        const text = attributeText(m[1] ?? m[2] ?? m[3]);
+        hashes.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+      }
+    }
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * The main page with the icon sprite and its content policy completed: the
+ * server origins of the launcher's project definition and the hashes of the
+ * page files' own handlers of the micro-apps under `appDirs`.
+ */
+function mainPage(appDirs) {
+  const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
+  const hashes = handlerHashes(appDirs);
+  return readFileSync(join(root, 'framework/main/index.html'), 'utf8')
+    .replace('<!--SPRITE-->', sprite.trim())
+    .replace(
+      "script-src 'self'",
+      ["script-src 'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])].join(' '),
+    )
+    .replace(
+      '<!--SERVER-ORIGINS-->',
+      serverOrigins()
+        .map((o) => ' ' + o)
+        .join(''),
+    );
+}
+
 async function buildPackage() {
   rmSync(www, { recursive: true, force: true });
   mkdirSync(www, { recursive: true });
@@ -105,13 +183,28 @@ async function buildPackage() {
     minify: true,
     sourcemap: 'linked',
   });
+  // The gauge module's script, which the data tree loads before it paints a gauge.
+  await build({
+    entryPoints: [join(root, 'framework/controls/gauges-module.ts')],
+    outfile: join(www, 'kivandrel/scripts/kivandrel/gauges.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
   cpSync(join(root, 'framework/styles'), join(www, 'kivandrel/styles'), { recursive: true });
 
-  const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
-  const page = readFileSync(join(root, 'framework/main/index.html'), 'utf8').replace('<!--SPRITE-->', sprite.trim());
-  writeFileSync(join(www, 'index.html'), page);
+  await build({
+    entryPoints: [join(root, 'framework/main/start.ts')],
+    outfile: join(www, 'kivandrel/start.js'),
+    bundle: true,
+    format: 'iife',
+    target: browserTarget,
+    logLevel: 'warning',
+  });
 
   const apps = join(root, 'apps');
+  writeFileSync(join(www, 'index.html'), mainPage([apps]));
   await buildAppScripts(apps, join(www, 'apps'));
   copyAppFiles(apps, join(www, 'apps'));
   packageLook(join(www, 'apps/styles'));
@@ -202,6 +295,8 @@ async function buildFixtures() {
     await buildAppScripts(join(root, src), join(out, dest, 'apps'));
     copyAppFiles(join(root, src), join(out, dest, 'apps'));
   }
+  // The container serves this main page over the package's, so the fixtures' own handlers run too.
+  writeFileSync(join(out, 'fixtures-www/index.html'), mainPage([join(root, 'apps'), join(root, 'test/fixtures/apps')]));
 }
 
 async function buildDevhost() {

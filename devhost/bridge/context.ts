@@ -48,12 +48,18 @@ export interface PhoneStorage {
   remove(name: string): void;
 }
 
+/** The phone's key store: its container key, kept apart from its storage and never readable. */
+export interface PhoneKeys {
+  containerKey(): Promise<CryptoKey>;
+}
+
 export interface BridgeContext {
   device: string;
   /** Names this page to the control API; kept across reloads of the tab. */
   client: string;
   profile: DeviceProfile;
   storage: PhoneStorage;
+  keys: PhoneKeys;
   /** Answers now, inside the current call. */
   answer(a: BridgeAnswer): void;
   /** Answers on a later turn, as a phone does. */

@@ -1,15 +1,13 @@
 /**
- * The phone's data protection: AES-256-GCM under a container key that is made
- * once per device profile and kept in the browser. A protected text never
- * holds the plain text and only this phone (this browser profile) can turn it
- * back. Form: "dhv1." + base64(nonce) + "." + base64(ciphertext and tag).
+ * The phone's data protection: AES-256-GCM under the phone's container key,
+ * which its key store keeps apart from the protected texts (keystore.ts). A
+ * protected text never holds the plain text and only this phone (this browser
+ * profile) can turn it back. Form: "dhv1." + base64(nonce) + "." +
+ * base64(ciphertext and tag); the device profile is bound in as associated data.
  */
-import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToHex, bytesToUtf8, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
-import type { PhoneStorage } from './context';
+import type { BridgeContext } from './context';
 
 const FORM = 'dhv1';
-const KEY_NAME = 'key';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -28,26 +26,22 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
-function containerKey(storage: PhoneStorage): Uint8Array {
-  let hex = storage.get(KEY_NAME);
-  if (!hex || !/^[0-9a-f]{64}$/.test(hex)) {
-    hex = bytesToHex(randomBytes(32));
-    storage.set(KEY_NAME, hex);
-  }
-  return hexToBytes(hex);
-}
-
 /** Binds a protected text to its device profile. */
-const aad = (device: string) => utf8ToBytes(`devhost:${device}`);
+const gcm = (ctx: BridgeContext, iv: Uint8Array): AesGcmParams => ({
+  name: 'AES-GCM',
+  iv: iv as BufferSource,
+  additionalData: new TextEncoder().encode(`devhost:${ctx.device}`),
+});
 
-export function protect(storage: PhoneStorage, device: string, plain: string): string {
-  const nonce = randomBytes(12);
-  const sealed = gcm(containerKey(storage), nonce, aad(device)).encrypt(utf8ToBytes(plain));
+export async function protect(ctx: BridgeContext, plain: string): Promise<string> {
+  const nonce = crypto.getRandomValues(new Uint8Array(12));
+  const key = await ctx.keys.containerKey();
+  const sealed = new Uint8Array(await crypto.subtle.encrypt(gcm(ctx, nonce), key, new TextEncoder().encode(plain)));
   return `${FORM}.${toBase64(nonce)}.${toBase64(sealed)}`;
 }
 
 /** The plain text, or null for a text this phone did not protect (or one that was altered). */
-export function unprotect(storage: PhoneStorage, device: string, text: unknown): string | null {
+export async function unprotect(ctx: BridgeContext, text: unknown): Promise<string | null> {
   if (typeof text !== 'string') return null;
   const parts = text.split('.');
   if (parts.length !== 3 || parts[0] !== FORM) return null;
@@ -55,7 +49,8 @@ export function unprotect(storage: PhoneStorage, device: string, text: unknown):
   const sealed = fromBase64(parts[2]);
   if (!nonce || nonce.length !== 12 || !sealed) return null;
   try {
-    return bytesToUtf8(gcm(containerKey(storage), nonce, aad(device)).decrypt(sealed));
+    const key = await ctx.keys.containerKey();
+    return new TextDecoder().decode(await crypto.subtle.decrypt(gcm(ctx, nonce), key, sealed as BufferSource));
   } catch {
     return null;
   }

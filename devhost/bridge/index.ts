@@ -10,9 +10,9 @@ import { storedPrefs, watchPrefs } from './device';
 import { activeListeners, fireEvent, type DeviceEvent, type FireResult } from './listeners';
 import { panel } from './panel';
 import { PROFILES } from './profiles';
-import { retrieveCredential } from './secure';
 import { SERVICES } from './services';
 import { phoneStorage } from './storage';
+import { phoneKeys } from './keystore';
 
 export { NOT_SIMULATED };
 
@@ -57,11 +57,13 @@ function deliver(a: BridgeAnswer): void {
 
 const notices: string[] = [];
 
+const storage = phoneStorage(phoneName);
 const ctx: BridgeContext = {
   device,
   client,
   profile,
-  storage: phoneStorage(phoneName),
+  storage,
+  keys: phoneKeys(phoneName, storage),
   answer: deliver,
   answerLater(a, ms = 0) {
     setTimeout(() => deliver(a), ms);
@@ -141,8 +143,6 @@ const handle = {
   get channel() {
     return channel;
   },
-  /** The credential behind the biometric prompt, for sign-in's secure-store command. */
-  retrieveCredential: () => retrieveCredential(ctx),
 };
 
 export type DevhostHandle = typeof handle;

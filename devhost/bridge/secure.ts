@@ -42,11 +42,14 @@ export interface StoredCredential {
 
 export type CredentialResult = ({ ok: true } & StoredCredential) | { ok: false; errorCode: string };
 
-/** The credential stored for biometric sign-in, handed out only after the prompt approves. */
+/**
+ * The credential stored for biometric sign-in, after the prompt approves: only
+ * for sign-in's server call inside the phone; no call of the page returns it.
+ */
 export async function retrieveCredential(ctx: BridgeContext): Promise<CredentialResult> {
   const prompt = await biometricPrompt(ctx, 'sign in');
   if (!prompt.ok) return prompt;
-  const plain = unprotect(ctx.storage, ctx.device, ctx.storage.get(CREDENTIAL));
+  const plain = await unprotect(ctx, ctx.storage.get(CREDENTIAL));
   if (plain === null) return { ok: false, errorCode: NO_CREDENTIAL };
   try {
     const c = JSON.parse(plain) as StoredCredential;
@@ -62,7 +65,7 @@ async function storeCredential(ctx: BridgeContext, userId: unknown, password: un
   }
   const prompt = await biometricPrompt(ctx, 'enrol');
   if (!prompt.ok) return { status: false, errorCode: prompt.errorCode };
-  ctx.storage.set(CREDENTIAL, protect(ctx.storage, ctx.device, JSON.stringify({ userId, password })));
+  ctx.storage.set(CREDENTIAL, await protect(ctx, JSON.stringify({ userId, password })));
   return { status: true };
 }
 
@@ -84,11 +87,12 @@ export const SECURE_SERVICES: Record<string, ServiceHandler> = {
       ctx.answerLater({ id: req.id, status: false, errorCode: BAD_REQUEST });
       return;
     }
-    ctx.answerLater({ id: req.id, status: true, data: protect(ctx.storage, ctx.device, req.data) });
+    void protect(ctx, req.data).then((data) => ctx.answer({ id: req.id, status: true, data }));
   },
   PLGN_DECRPT_DATA(req, ctx) {
-    const plain = unprotect(ctx.storage, ctx.device, req.data);
-    if (plain === null) ctx.answerLater({ id: req.id, status: false, errorCode: NOT_PROTECTED_HERE });
-    else ctx.answerLater({ id: req.id, status: true, data: plain });
+    void unprotect(ctx, req.data).then((plain) => {
+      if (plain === null) ctx.answer({ id: req.id, status: false, errorCode: NOT_PROTECTED_HERE });
+      else ctx.answer({ id: req.id, status: true, data: plain });
+    });
   },
 };

@@ -3,9 +3,13 @@
  * as JSON, and the answer comes back in the form of a server exchange, with the
  * call record echoed and completed with `status` (a usable reply arrived) and
  * `resFull`. A failed transport or an error status answers with `status` false
- * and no reply; a reply body that is not JSON is handed over as text.
+ * and no reply; a reply body that is not JSON is handed over as text. An
+ * exchange that has not finished within the limit a phone's HTTP client has
+ * (60 seconds, as the framework's own default wait) is dropped and fails.
  */
 import type { BridgeContext, BridgeRequest, ServiceHandler } from './context';
+
+export const SERVER_CALL_LIMIT_MS = 60_000;
 
 type Params = Record<string, unknown> & { url?: unknown; method?: unknown; reqFull?: unknown };
 
@@ -24,11 +28,14 @@ export const serverCall: ServiceHandler = (req: BridgeRequest, ctx: BridgeContex
     setTimeout(() => answer(false), 0);
     return;
   }
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), SERVER_CALL_LIMIT_MS);
   fetch(target, {
     method: typeof params.method === 'string' ? params.method : 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
     body: JSON.stringify(params.reqFull ?? {}),
     cache: 'no-store',
+    signal: limit.signal,
   })
     .then(async (r) => {
       if (!r.ok) {
@@ -45,5 +52,6 @@ export const serverCall: ServiceHandler = (req: BridgeRequest, ctx: BridgeContex
       }
       answer(true, env);
     })
-    .catch(() => answer(false));
+    .catch(() => answer(false))
+    .finally(() => clearTimeout(timer));
 };

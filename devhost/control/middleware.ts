@@ -2,8 +2,8 @@
  * The middleware as the control API sees it (routes under middleware/):
  * script replies, set and end sessions, issue one-time passwords with a
  * parked reply, register devices, set the test settings (least app version,
- * codes in replies), read the error logs and the exchanges (ids and
- * outcomes), and each part's own routes. Routes filter by `deviceId` so that parallel tests, each
+ * codes in replies), give a test a customer of its own, read the error logs
+ * and the exchanges (ids and outcomes), and each part's own routes. Routes filter by `deviceId` so that parallel tests, each
  * with a device id of its own, do not see each other.
  */
 import type { Middleware } from '../middleware/exchange';
@@ -35,6 +35,13 @@ export function middlewareRoutes(m: Middleware): ControlRoute[] {
         const iface = text(b.iface);
         if (!KINDS.includes(kind) || !iface) throw new RouteError(`iface and kind (${KINDS.join(', ')}) are required`);
         const times = number(b.times);
+        const httpStatus = b.httpStatus;
+        // Node answers only a three-digit status; the server must not fall over on a scripted one.
+        if (
+          httpStatus !== undefined &&
+          !(Number.isInteger(httpStatus) && Number(httpStatus) >= 200 && Number(httpStatus) <= 599)
+        )
+          throw new RouteError('httpStatus must be a whole number from 200 to 599');
         mw.scripts.push({
           iface,
           deviceId: text(b.deviceId),
@@ -130,6 +137,16 @@ export function middlewareRoutes(m: Middleware): ControlRoute[] {
         const rec = deviceId && customerId ? mw.registerDevice(deviceId, customerId, attempts) : null;
         if (!rec) throw new RouteError('deviceId and a known customerId are required');
         return rec;
+      },
+    },
+    // Sign-in attempts are counted per customer: a test that locks one gives itself its own customer.
+    {
+      method: 'POST',
+      path: 'customers',
+      run: ({ body: b }) => {
+        const copy = mw.copyCustomer(text(b.from) ?? '');
+        if (!copy) throw new RouteError('from must name a known customer');
+        return { customerId: copy.id };
       },
     },
     // The least app version the device check lets through without a forced update.

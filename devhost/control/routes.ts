@@ -5,7 +5,7 @@
  * bodies are read and parsed before the route runs.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson } from '../http-util';
+import { readBody, sendJson, sendTooLarge } from '../http-util';
 
 export type Rec = Record<string, unknown>;
 
@@ -115,6 +115,6 @@ export function dispatch(
       }
       run(body);
     },
-    () => sendJson(res, 413, { error: 'the body is too large' }),
+    () => sendTooLarge(req, res, 'the body is too large'),
   );
 }

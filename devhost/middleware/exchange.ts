@@ -7,7 +7,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlRoute } from '../control/routes';
-import { readBody, sendJson } from '../http-util';
+import { readBody, sendJson, sendTooLarge } from '../http-util';
 import { geocodeStandIn, GEOCODE_PATH } from './geocode';
 import { MiddlewareState } from './state';
 import {
@@ -92,7 +92,7 @@ export class Middleware {
         if (delayMs > 0) setTimeout(deliver, delayMs);
         else deliver();
       },
-      () => sendJson(res, 413, { error: 'request too large' }),
+      () => sendTooLarge(req, res, 'request too large'),
     );
   }
 
@@ -159,7 +159,8 @@ export class Middleware {
       errors = [{ errorCode: NO_HANDLER, errorMessage: `The development middleware has no interface ${interfaceId}.` }];
     } else {
       try {
-        const r = handler.run({ header, body, deviceId, session, now });
+        const asking = session;
+        const r = this.mw.otp.during(asking, () => handler.run({ header, body, deviceId, session: asking, now }));
         errors = r.errors;
         replyBody = r.body ?? {};
         if (r.endSession) session = this.restart(session);

@@ -74,7 +74,7 @@ export function frameworkHandlers(state: MiddlewareState): Record<string, Interf
     kivandrelValNProcessIface: {
       run(ctx) {
         const req = root(ctx.body, 'validateNProcessRequest');
-        const r = state.otp.validate(req.RefNo, req.otp, ctx.deviceId, ctx.now, ctx.session.id);
+        const r = state.otp.validate(req.RefNo, req.otp, ctx.deviceId, ctx.now, ctx.session);
         if (r.errors || !r.ref) return { errors: r.errors };
         return { body: processedBody(r.ref.refno, r) };
       },
@@ -84,8 +84,8 @@ export function frameworkHandlers(state: MiddlewareState): Record<string, Interf
     kivandrelValidateOTP: {
       run(ctx) {
         const req = root(ctx.body, 'validateOtpRequest');
-        const pending = state.otp.latestPending(ctx.deviceId, ctx.now);
-        const r = state.otp.validate(pending?.refno, req.otp, ctx.deviceId, ctx.now, ctx.session.id);
+        const pending = state.otp.latestPending(ctx.deviceId, ctx.now, ctx.session);
+        const r = state.otp.validate(pending?.refno, req.otp, ctx.deviceId, ctx.now, ctx.session);
         if (r.errors) return { errors: r.errors };
         return { body: { status: 'success', code: '' } };
       },

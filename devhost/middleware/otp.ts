@@ -4,9 +4,15 @@
  * operation out once, a wrong one counts an attempt, and the reference ends
  * used, locked or expired. A waiting or expired reference can be replaced by
  * a new one with the same parked operation (a resend), a few times per chain.
+ *
+ * A reference issued in an exchange is bound to the session that asked for it
+ * as it stood then: after sign-in to that signed-in session, before sign-in to
+ * the device and its session before sign-in. A code (or a resend) from another
+ * device or session, from the same session once signed in or out, or after
+ * sign-out (which starts a new session) is refused as an unknown reference.
  */
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { HandlerResult, Rec, ServerError } from './types';
+import type { HandlerResult, Rec, ServerError, Session } from './types';
 
 export type OtpState = 'PENDING' | 'USED' | 'LOCKED' | 'EXPIRED' | 'REPLACED';
 
@@ -25,6 +31,8 @@ export interface OtpReference {
   maxAttempts: number;
   /** The session that asked for the code; when set, only that session may confirm it. */
   sessionId?: string;
+  /** Who that session was signed in as when it asked (null before sign-in); the session must still be so. */
+  userId?: string | null;
 }
 
 export interface OtpIssue {
@@ -34,7 +42,9 @@ export interface OtpIssue {
   maxAttempts?: number;
   /** A fixed code (tests and the device panel); drawn at random when absent. */
   code?: string;
+  /** The session to bind to; by default the session of the exchange that issues it. */
   sessionId?: string;
+  userId?: string | null;
 }
 
 /** Codes the one-time-password screens tell apart; any other is shown by its text. */
@@ -60,12 +70,35 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Whether a reference's binding admits the session an exchange comes in. */
+function bindingHolds(ref: OtpReference, session: Pick<Session, 'id' | 'userId'> | null | undefined): boolean {
+  if (ref.sessionId === undefined) return true;
+  if (!session || session.id !== ref.sessionId) return false;
+  return ref.userId === undefined || (session.userId ?? null) === ref.userId;
+}
+
 export class OtpStore {
   private refs = new Map<string, OtpReference>();
+  /** The session of the exchange being answered, to which the references it issues are bound. */
+  private asking: Session | null = null;
+
+  /** Runs one exchange's handler with its session as the one references are bound to. */
+  during<T>(session: Session, fn: () => T): T {
+    const outer = this.asking;
+    this.asking = session;
+    try {
+      return fn();
+    } finally {
+      this.asking = outer;
+    }
+  }
 
   issue(o: OtpIssue, now: number, resends = 0): OtpReference {
     const ttlMs = o.ttlMs ?? OTP_TTL_MS;
     const maxAttempts = o.maxAttempts ?? OTP_MAX_ATTEMPTS;
+    const asking = this.asking;
+    const sessionId = o.sessionId ?? asking?.id;
+    const userId = asking && asking.id === sessionId ? asking.userId : o.userId;
     const ref: OtpReference = {
       refno: 'REF' + randomUUID().replace(/-/g, '').slice(0, 12).toUpperCase(),
       deviceId: o.deviceId,
@@ -77,7 +110,8 @@ export class OtpStore {
       resends,
       ttlMs,
       maxAttempts,
-      sessionId: o.sessionId,
+      sessionId,
+      userId,
     };
     this.refs.set(ref.refno, ref);
     return ref;
@@ -91,23 +125,31 @@ export class OtpStore {
    */
   regenerate(refno: unknown, deviceId: string, now: number): Regenerated {
     const old = typeof refno === 'string' ? this.refs.get(refno) : undefined;
-    if (!old || old.deviceId !== deviceId) return { refused: 'unknown' };
+    if (!old || old.deviceId !== deviceId || !bindingHolds(old, this.asking)) return { refused: 'unknown' };
     if ((old.state !== 'PENDING' && old.state !== 'EXPIRED') || old.resends >= OTP_MAX_RESENDS)
       return { refused: 'ended' };
     old.state = 'REPLACED';
     const ref = this.issue(
-      { deviceId, run: old.run, ttlMs: old.ttlMs, maxAttempts: old.maxAttempts, sessionId: old.sessionId },
+      {
+        deviceId,
+        run: old.run,
+        ttlMs: old.ttlMs,
+        maxAttempts: old.maxAttempts,
+        sessionId: old.sessionId,
+        userId: old.userId,
+      },
       now,
       old.resends + 1,
     );
     return { ref };
   }
 
-  /** The newest reference of a device that still waits for its code. */
-  latestPending(deviceId: string, now: number): OtpReference | undefined {
+  /** The newest reference of a device that still waits for its code (and that the given session may confirm). */
+  latestPending(deviceId: string, now: number, session?: Session): OtpReference | undefined {
     let found: OtpReference | undefined;
     for (const r of this.refs.values()) {
-      if (r.deviceId === deviceId && r.state === 'PENDING' && r.expiresAt > now) found = r;
+      if (r.deviceId !== deviceId || r.state !== 'PENDING' || r.expiresAt <= now) continue;
+      if (session === undefined || bindingHolds(r, session)) found = r;
     }
     return found;
   }
@@ -129,10 +171,10 @@ export class OtpStore {
     otp: unknown,
     deviceId: string,
     now: number,
-    sessionId?: string,
+    session?: Session,
   ): HandlerResult & { ref?: OtpReference } {
     const ref = typeof refno === 'string' ? this.refs.get(refno) : undefined;
-    if (!ref || ref.deviceId !== deviceId || (ref.sessionId !== undefined && ref.sessionId !== sessionId))
+    if (!ref || ref.deviceId !== deviceId || !bindingHolds(ref, session))
       return { errors: [err(OTP_UNKNOWN, 'This one-time password reference is not known.')] };
     if (ref.state === 'PENDING' && ref.expiresAt <= now) ref.state = 'EXPIRED';
     switch (ref.state) {

@@ -49,6 +49,12 @@ export class MiddlewareState {
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
   /** Session lifetimes set for single devices (tests set their own). */
   deviceTtlMs = new Map<string, number>();
+  /**
+   * Sign-in attempts left, by customer: a wrong MPIN on any of a customer's
+   * devices counts, so the lock is the customer's, not one device's. A device
+   * record's `attemptsLeft` reads and writes its customer's count.
+   */
+  private attempts = new Map<string, number>();
   private globalSettings: Partial<MiddlewareSettings> = {};
   private deviceSettings = new Map<string, Partial<MiddlewareSettings>>();
   private seq = 0;
@@ -71,6 +77,7 @@ export class MiddlewareState {
   private seed(): void {
     this.customers.clear();
     this.devices.clear();
+    this.attempts.clear();
     this.cards.clear();
     for (const c of this.readFixture<{ customers?: Customer[] }>('customers.json')?.customers ?? []) {
       this.customers.set(c.id, c);
@@ -84,13 +91,29 @@ export class MiddlewareState {
       [];
   }
 
-  /** Binds a device to a customer with a full count of sign-in attempts (or the count given). */
+  /** Binds a device to a customer; a count given becomes the customer's sign-in attempts left. */
   registerDevice(deviceId: string, customerId: string, attemptsLeft?: number): DeviceRecord | null {
     const c = this.customers.get(customerId);
     if (!c) return null;
-    const rec: DeviceRecord = { deviceId, customerId, attemptsLeft: attemptsLeft ?? this.maxAttempts(c) };
+    const rec = { deviceId, customerId } as DeviceRecord;
+    Object.defineProperty(rec, 'attemptsLeft', {
+      enumerable: true,
+      get: () => this.attempts.get(c.id) ?? this.maxAttempts(c),
+      set: (n: number) => this.attempts.set(c.id, n),
+    });
+    if (attemptsLeft !== undefined) rec.attemptsLeft = attemptsLeft;
     this.devices.set(deviceId, rec);
     return rec;
+  }
+
+  /** A customer of its own for a test: a copy of a fixture customer under a new id, with no device and full attempts. */
+  copyCustomer(fromId: string): Customer | null {
+    const from = this.customers.get(fromId);
+    if (!from) return null;
+    const copy: Customer = { ...structuredClone(from), id: `${from.id}-T${randomUUID().slice(0, 8)}` };
+    delete copy.devices;
+    this.customers.set(copy.id, copy);
+    return copy;
   }
 
   maxAttempts(c: Customer): number {

@@ -109,6 +109,7 @@ export type RegisteredQuestions = { id: string; answerHash: string }[];
 export interface DeviceRecord {
   deviceId: string;
   customerId: string;
+  /** The customer's sign-in attempts left, shared by all its devices. */
   attemptsLeft: number;
   mpin?: { salt: string; hash: string };
   mpinExpired?: boolean;

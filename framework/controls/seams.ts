@@ -6,17 +6,12 @@
  * declaration go from here: the assembly refuses a name installed twice.
  */
 import { kivOps } from '../core/assembly';
-import type { ScreenLoadRecord } from '../core/loading';
 import type { DateInitEntry } from './types';
 
 export interface ControlSeamOps {
   // ---- screen set-up (init) ----
-  /** Equal-height columns of the screen. */
-  equalizeColumns(rec: ScreenLoadRecord): void;
-  /** Search boxes of the screen's tables. */
-  initTableSearch(rec: ScreenLoadRecord): void;
-  /** Data, fixed-header and filter tables that are visible once the screen is shown. */
-  initTables(rec: ScreenLoadRecord): void;
+  /** Column filters of the visible filter tables. */
+  initFilterTables(tables: HTMLElement[]): void;
 
   // ---- controls of `uiInits` (initControls) ----
   /** Date, date-time or time control. */
@@ -34,9 +29,7 @@ declare module '../core/kiv' {
 }
 
 export const controlSeamOps = kivOps<ControlSeamOps>({
-  equalizeColumns() {},
-  initTableSearch() {},
-  initTables() {},
+  initFilterTables() {},
   initDates() {},
   filterCloseAction() {},
   isDatePickerOpen: () => false,

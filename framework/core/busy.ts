@@ -3,6 +3,11 @@
  * a single element. Both ask the app first through firm pre-hooks, which the
  * launcher uses to hold the indicator during its own server calls. There is no
  * counter: one lowering undoes any number of raisings.
+ *
+ * While the indicator is up the page under it is inert: no tap, key or focus
+ * reaches it (an Enter on a button that had the focus included), so a second
+ * tap cannot send a request again. The framework's dialogs and notices stay
+ * above the indicator and keep working.
  */
 import { kivOps } from './assembly';
 import { isNull } from './utils';
@@ -26,17 +31,57 @@ function byId(id: string | undefined): HTMLElement | null {
   return isNull(id) ? null : document.getElementById(id);
 }
 
+/** Marks the elements the indicator made inert, so that lowering it frees those and no others. */
+const INERT_MARK = 'data-kiv-busy';
+
+/** What stays usable above the indicator: the indicator itself, the dialogs and the notices. */
+const ABOVE = '#kivloader, .kiv-dialog-ctr, .kiv-notices';
+
+function makeInert(el: Element): void {
+  if (el.matches(ABOVE) || el.hasAttribute('inert')) return;
+  el.setAttribute('inert', '');
+  el.setAttribute(INERT_MARK, '');
+}
+
+/** Watches the body while the indicator is up: what is added beside the page is inert too. */
+let watcher: MutationObserver | null = null;
+
+function coverPage(doc: Document): void {
+  const body = doc.body;
+  if (!body) return;
+  for (const el of Array.from(body.children)) makeInert(el);
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && active.closest(`[${INERT_MARK}]`)) active.blur();
+  if (!watcher && typeof MutationObserver !== 'undefined') {
+    watcher = new MutationObserver((records) => {
+      for (const r of records) for (const n of Array.from(r.addedNodes)) if (n instanceof Element) makeInert(n);
+    });
+    watcher.observe(body, { childList: true });
+  }
+}
+
+function uncoverPage(doc: Document): void {
+  watcher?.disconnect();
+  watcher = null;
+  for (const el of Array.from(doc.querySelectorAll(`[${INERT_MARK}]`))) {
+    el.removeAttribute('inert');
+    el.removeAttribute(INERT_MARK);
+  }
+}
+
 export const busyOps = kivOps<BusyOps>({
   startLoader() {
     if (!this.preHook('preStartLoader', 'firm')) return;
     document.getElementById('kivloader')?.classList.remove('sno', 'ssp');
     document.body?.classList.add('loader-start');
+    coverPage(document);
   },
 
   stopLoader() {
     if (!this.preHook('preStopLoader', 'firm')) return;
     document.getElementById('kivloader')?.classList.add('sno');
     document.body?.classList.remove('loader-start');
+    uncoverPage(document);
   },
 
   startSpinner(elmId) {

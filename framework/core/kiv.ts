@@ -204,6 +204,8 @@ export class Kiv {
   otaReqd: boolean | null = null;
   /** The middleware's address (the page-relative one serves on WEB). */
   serverUrl: string | null = null;
+  /** Seconds a server call waits for its answer before it fails (default 60). */
+  declare serverTimeout?: number | string;
   /** Whether the device location is tracked. */
   trackLocation = false;
   /** The launcher's first page. */

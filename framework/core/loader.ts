@@ -3,10 +3,14 @@
  * it has run. A script that is forgotten runs again on its next load, which is
  * how a screen's scripts get fresh state on every visit.
  *
- * A script's text is read once and kept after a clean first run; later runs
- * come from that text, so a screen visited again costs no network round trip.
- * Each run is a script element holding the text and a `sourceURL` line, which
- * keeps the file's name and line numbers in stack traces and error reports.
+ * The main page's content policy runs scripts from the package only, with no
+ * inline script and no eval, so the loader never holds or runs a script's
+ * text. A script's first run is a script element whose source is the packaged
+ * file. The build wraps each screen script's code in a function that it hands
+ * to the page's `kivScriptBody` as it runs; the loader keeps that function
+ * after a clean first run, and a later run of the script calls it again, with
+ * no fetch and no parse. A script that raised an error on its first run is not
+ * kept: its next load fetches it again.
  */
 
 export interface ModuleLoadResult {
@@ -29,22 +33,45 @@ export interface ModuleLoader {
   waitSeconds: number;
 }
 
-/** Reads a script's text by page-relative path; null when it cannot be read. */
-export type ScriptTextReader = (path: string, done: (text: string | null) => void) => void;
+/** The page global a wrapped script hands its code to; without it the code runs at once. */
+export const SCRIPT_BODY_GLOBAL = 'kivScriptBody';
+
+type ScriptBody = () => void;
+
+/** Reports an error a script raised the way the page reports one of its own: under the script's file and line. */
+function reportRaised(e: unknown): void {
+  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+  if (typeof report === 'function') report(e);
+  else console.error(e);
+}
+
+/** Runs a script's code; false when it raised an error. */
+function runBody(body: ScriptBody): boolean {
+  try {
+    body();
+    return true;
+  } catch (e) {
+    reportRaised(e);
+    return false;
+  }
+}
 
 /** The loader used in the page. */
 export class ScriptLoader implements ModuleLoader {
   waitSeconds = 200;
   private loaded = new Set<string>();
   private named = new Map<string, unknown>();
+  /** The element of each script's latest run from its file, removed when the script is forgotten. */
   private elements = new Map<string, HTMLScriptElement>();
-  /** Texts of scripts that ran cleanly, by path, with their `sourceURL` line. */
-  private sources = new Map<string, string>();
+  /** The path each element of a first run stands for, while it runs. */
+  private pathOf = new WeakMap<Element, string>();
+  /** The code of each script that ran cleanly, by path. */
+  private bodies = new Map<string, ScriptBody>();
 
-  constructor(
-    private readonly read: ScriptTextReader,
-    private readonly doc: Document = document,
-  ) {}
+  constructor(private readonly doc: Document = document) {
+    const win = doc.defaultView as (Window & Record<string, unknown>) | null;
+    if (win) win[SCRIPT_BODY_GLOBAL] = (body: ScriptBody) => this.adopt(body);
+  }
 
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void {
     const failed: string[] = [];
@@ -67,78 +94,49 @@ export class ScriptLoader implements ModuleLoader {
     next(0);
   }
 
+  /** The code a wrapped script hands over as its element runs it: run now, and kept when it ran cleanly. */
+  private adopt(body: ScriptBody): void {
+    const el = this.doc.currentScript;
+    const path = el ? this.pathOf.get(el) : undefined;
+    if (runBody(body) && path !== undefined) this.bodies.set(path, body);
+  }
+
   private loadOne(path: string, done: (ok: boolean) => void): void {
-    const kept = this.sources.get(path);
-    if (kept !== undefined) {
-      // A text that ran cleanly before compiles; the page reports what it throws under the file's name.
-      this.run(path, kept, false);
+    const body = this.bodies.get(path);
+    if (body) {
+      if (!runBody(body)) this.bodies.delete(path);
       done(true);
       return;
     }
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      console.error(`Script load timed out: ${path}`);
-      done(false);
-    }, this.waitSeconds * 1000);
-    this.read(withJsExtension(path), (text) => {
-      // A read that answers after the wait has ended is not run: its load was reported failed.
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (text === null) {
-        console.error(`Script failed to load: ${path}`);
-        done(false);
-        return;
-      }
-      const named = `${text}\n//# sourceURL=${this.urlOf(path)}`;
-      if (this.run(path, named, true)) this.sources.set(path, named);
-      done(true);
-    });
+    this.runFile(path, done);
   }
 
   /**
-   * Runs a script's named text in a new element in place of the old one. When
-   * watched, answers whether it ran without raising an error: a text that did
-   * not (the server's error page in place of the script, say) is not kept, so
-   * the next load reads the file again.
+   * Runs a script from its file through a new element in place of its last
+   * one. The load event comes once the script has run (also when it raised an
+   * error); a file that cannot be fetched, or one that has not arrived within
+   * the wait, counts as failed. Such a late script may still run when it
+   * arrives, but its load is not reported again.
    */
-  private run(path: string, text: string, watched: boolean): boolean {
+  private runFile(path: string, done: (ok: boolean) => void): void {
     this.elements.get(path)?.remove();
     const el = this.doc.createElement('script');
-    el.text = text;
-    this.elements.set(path, el);
-    const parent = this.doc.head ?? this.doc.documentElement;
-    if (!watched) {
-      parent.appendChild(el);
-      return true;
-    }
-    // An inline script runs during insertion and reports its errors then.
-    const win = this.doc.defaultView;
-    let clean = true;
-    const onError = (): void => {
-      clean = false;
+    let settled = false;
+    const settle = (ok: boolean, problem: string): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      el.onload = el.onerror = null;
+      if (!ok) console.error(`${problem}: ${path}`);
+      done(ok);
     };
-    win?.addEventListener('error', onError);
-    try {
-      parent.appendChild(el);
-    } catch {
-      clean = false;
-    } finally {
-      win?.removeEventListener('error', onError);
-    }
-    if (!clean) console.error(`Script raised an error while running: ${path}`);
-    return clean;
-  }
-
-  /** The script's full address, which names it in stack traces. */
-  private urlOf(path: string): string {
-    const src = withJsExtension(path);
-    try {
-      return new URL(src, this.doc.baseURI).href;
-    } catch {
-      return src;
-    }
+    const timer = setTimeout(() => settle(false, 'Script load timed out'), this.waitSeconds * 1000);
+    el.onload = () => settle(true, '');
+    el.onerror = () => settle(false, 'Script failed to load');
+    el.src = withJsExtension(path);
+    this.pathOf.set(el, path);
+    this.elements.set(path, el);
+    (this.doc.head ?? this.doc.documentElement).appendChild(el);
   }
 
   forget(path: string): void {

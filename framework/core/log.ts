@@ -8,7 +8,7 @@
  */
 import { Kiv } from './kiv';
 import { getInt } from './utils';
-import { isMessageOpen, type MessageParams } from './messages';
+import { isMessagePending, type MessageParams } from './messages';
 import { logCaught } from './process';
 
 declare module './kiv' {
@@ -46,28 +46,49 @@ export type LogSendParams = {
 /** Lines kept when `noOfLogLines` is missing or not a positive number; such a list never counts as full. */
 export const UNBOUNDED_LOG_LINES = 500;
 
-/** Field names whose values never reach a log line: PINs, one-time passwords, passwords, card codes, identity numbers. */
+/**
+ * Field names whose values never reach a log line: PINs, one-time passwords,
+ * passwords, card codes, identity numbers, secrets, tokens and session ids.
+ */
+const SECRET_NAMES = [
+  String.raw`(?:new_?|old_?|confirm_?|card_?|enc_?|user_?)?m?pin(?:_?(?:block|code|no|num|number))?`,
+  String.raw`otp(?:_?(?:value|code|no))?`,
+  String.raw`one_?time_?password`,
+  String.raw`(?:new_?|old_?|confirm_?)?(?:pass(?:word|code)?|pwd)`,
+  String.raw`cvv2?|cvc`,
+  String.raw`(?:national|emirates|civil)_?id(?:_?(?:no|num|number))?`,
+  String.raw`(?:id|identity)_?(?:no|num|number)`,
+  String.raw`(?:client_?)?secret`,
+  String.raw`(?:access_?|refresh_?|auth_?|session_?|app_?sec_?)?token`,
+  String.raw`session_?id`,
+].join('|');
+
+/**
+ * A secret field and its value: `name: value`, `name=value`, a JSON member,
+ * or the name and a value with a digit in it after a blank (`mpin 246810`).
+ */
 const SECRET_FIELD = new RegExp(
-  String.raw`(["']?)\b(` +
-    [
-      String.raw`(?:new_?|old_?|confirm_?|card_?|enc_?)?m?pin(?:_?(?:block|code|no))?`,
-      String.raw`otp(?:_?(?:value|code|no))?`,
-      String.raw`one_?time_?password`,
-      String.raw`(?:new_?|old_?|confirm_?)?(?:pass(?:word|code)?|pwd)`,
-      String.raw`cvv2?|cvc`,
-      String.raw`(?:national|emirates|civil)_?id(?:_?(?:no|num|number))?`,
-      String.raw`(?:id|identity)_?(?:no|num|number)`,
-    ].join('|') +
-    String.raw`)\1(\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}\]]+)`,
+  String.raw`(["']?)\b(${SECRET_NAMES})\1(\s*[:=]\s*|\s+(?=[^\s,;&}\]]*\d))("[^"]*"|'[^']*'|[^\s,;&}\]]+)`,
   'gi',
 );
 
-/** Masks the values of secret fields written as `name: value`, `name=value` or JSON members. */
+/** A card number: 13 to 19 digits, in groups or not. */
+const CARD_NUMBER = /(?<![\d-])\d(?:[ -]?\d){12,18}(?![\d-])/g;
+
+/** A card number as the log shows it: its first six and last four digits. */
+function maskCard(run: string): string {
+  const digits = run.replace(/\D/g, '');
+  return digits.slice(0, 6) + '*'.repeat(digits.length - 10) + digits.slice(-4);
+}
+
+/** Masks the values of secret fields and the middle digits of card numbers. */
 export function maskSecrets(text: string): string {
-  return text.replace(SECRET_FIELD, (_m, q: string, name: string, sep: string, value: string) => {
-    const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
-    return `${q}${name}${q}${sep}${quote}****${quote}`;
-  });
+  return text
+    .replace(SECRET_FIELD, (_m, q: string, name: string, sep: string, value: string) => {
+      const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+      return `${q}${name}${q}${sep}${quote}****${quote}`;
+    })
+    .replace(CARD_NUMBER, maskCard);
 }
 
 export class Log {
@@ -140,10 +161,10 @@ export class Log {
     else if (mode === 'C') this.askToSend();
   }
 
-  /** Asks the user once; a question still on the page is not asked again. */
+  /** Asks the user once; a question on the page or waiting its turn is not asked again. */
   private askToSend(): void {
     if (!this.sender()) return;
-    if (isMessageOpen(this.confirmation)) return;
+    if (isMessagePending(this.confirmation)) return;
     this.confirmation = { code: 'KIV-INF-001', callBack: this.sendLogConfirm, callBackObj: this };
     this.kiv.dispMsg(this.confirmation);
   }

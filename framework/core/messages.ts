@@ -1,8 +1,13 @@
 /**
  * Messages and labels: `dispMsg` looks a message up by code (or takes the
  * caller's text) and shows it as a modal dialog, a short notice or an inline
- * banner; the answer comes back through the one pending-message slot
+ * banner; the answer comes back through the pending-message slot
  * `Kiv.dispMsgCBParams` and the class-level handler `Kiv.dispMsgCB`.
+ *
+ * No caller's callback is lost: a modal message that comes while another is on
+ * the page waits its turn, and the dialogs are shown one after another. Each
+ * shown message answers its own callback, exactly once; the slot holds the
+ * modal message on the page (else the message shown last).
  *
  * Texts of the message and label tables are packaged and shown as markup; what
  * the caller gives (`message`, `args`, `title`, a code that is not found) is
@@ -159,12 +164,43 @@ function resolve(k: Kiv, p: MessageParams): Resolved {
   return { type: 'E', content: { text: missingCodeText(p.code) } };
 }
 
-/** Records whose modal dialog is still on the page. */
-const openMessages = new WeakSet<MessageParams>();
+/** One showing of a message: its answer runs the callback once. */
+interface Shown {
+  p: MessageParams;
+  answered: boolean;
+}
 
-/** True while the modal dialog shown for this record is on the page. */
-export function isMessageOpen(p: MessageParams | null | undefined): boolean {
-  return !!p && openMessages.has(p);
+/** The modal message on the page, until it is answered. */
+let onPage: Shown | null = null;
+/** Modal messages waiting for the one on the page, in order. */
+const waiting: { k: Kiv; p: MessageParams }[] = [];
+/** The latest showing of each record, which the class-level handler answers. */
+const showings = new WeakMap<MessageParams, Shown>();
+
+/** True while this record's modal dialog is on the page or waiting its turn. */
+export function isMessagePending(p: MessageParams | null | undefined): boolean {
+  if (!p) return false;
+  return (onPage?.p === p && !onPage.answered) || waiting.some((w) => w.p === p);
+}
+
+/** Forgets the waiting messages and the one on the page (tests; a page never needs it). */
+export function resetMessageQueue(): void {
+  onPage = null;
+  waiting.length = 0;
+}
+
+function showing(p: MessageParams): Shown {
+  const s: Shown = { p, answered: false };
+  showings.set(p, s);
+  return s;
+}
+
+/** Shows the next waiting modal message, when none is on the page. */
+function showNext(): void {
+  while (!onPage && waiting.length > 0) {
+    const next = waiting.shift()!;
+    show(next.k, next.p);
+  }
 }
 
 function showModal(k: Kiv, p: MessageParams, r: Resolved): void {
@@ -179,25 +215,33 @@ function showModal(k: Kiv, p: MessageParams, r: Resolved): void {
     setButtonLabels({ ok: labelContent(k, 'LIT_OK'), cancel: labelContent(k, 'LIT_CANCEL') });
   }
   const kind: DialogKind = r.type === 'C' ? 'confirm' : r.type === 'P' ? 'prompt' : 'alert';
-  openMessages.add(p);
+  const shown = showing(p);
+  onPage = shown;
+  Kiv.dispMsgCBParams = p;
   openDialog({
     kind,
     typeClass: typeClass(r.type),
     title: labelContent(k, TITLES[r.type] ?? 'LIT_INFO'),
     body: r.content ?? { text: '' },
-    onPress: (ev) => Kiv.dispMsgCB(ev),
-    onPromptOk: (text, ev) => Kiv.dispMsgCB(text, ev),
-    onClose: () => openMessages.delete(p),
+    onPress: (ev) => answer(shown, ev),
+    onPromptOk: (text, ev) => answer(shown, text, ev),
+    // A dialog taken off the page unanswered (a reset) lets the next one come.
+    onClose: () => {
+      if (onPage !== shown || shown.answered) return;
+      onPage = null;
+      showNext();
+    },
   });
 }
 
 function showNoticeMsg(p: MessageParams, r: Resolved): void {
   setNoticePlacement(isNull(p.logposition) ? 'top right' : String(p.logposition));
+  const shown = showing(p);
   showNotice({
     kind: r.type === 'S' ? 'success' : r.type === 'E' ? 'error' : 'plain',
     body: r.content ?? { text: '' },
     closeOnClick: p.closeonclick === true,
-    onTap: (ev) => Kiv.dispMsgCB(ev),
+    onTap: (ev) => answer(shown, ev),
   });
 }
 
@@ -263,10 +307,14 @@ function pressedElement(ev: unknown): Element | null {
   return el instanceof Element ? el : null;
 }
 
-/** The answer of the shown message: `choice`, `val`, then the message's callback. */
-function dispMsgCB(valOrEvent?: unknown, event?: unknown): void {
-  const p = Kiv.dispMsgCBParams;
-  if (!p) return;
+/**
+ * The answer of one showing: `choice`, `val`, then the message's callback,
+ * once; then the next waiting message comes up.
+ */
+function answer(shown: Shown, valOrEvent?: unknown, event?: unknown): void {
+  if (shown.answered) return;
+  shown.answered = true;
+  const p = shown.p;
   let choice = true;
   let val: string | Event | undefined;
   if (event !== undefined) {
@@ -279,12 +327,22 @@ function dispMsgCB(valOrEvent?: unknown, event?: unknown): void {
   }
   p.choice = choice;
   p.val = val;
-  Kiv.dispMsgCBParams = null;
+  if (Kiv.dispMsgCBParams === p) Kiv.dispMsgCBParams = null;
+  if (onPage === shown) onPage = null;
   try {
     callCB(p.callBack, p.callBackObj, p);
   } catch (e) {
     logCaught(e);
+  } finally {
+    showNext();
   }
+}
+
+/** The class-level handler: answers the message in the slot. */
+function dispMsgCB(valOrEvent?: unknown, event?: unknown): void {
+  const p = Kiv.dispMsgCBParams;
+  if (!p) return;
+  answer(showings.get(p) ?? showing(p), valOrEvent, event);
 }
 
 /** The class-level answer handler of every shown message. */
@@ -299,12 +357,27 @@ function replaceWith(a: ReplaceArgs, flags: string): string {
   }
 }
 
+const isModal = (p: MessageParams): boolean => p.msgtype !== 'LOG' && p.msgtype !== 'INLINEMESSAGE';
+
+/** Shows a message now; a notice or banner takes the slot only while no modal message is on the page. */
+function show(k: Kiv, p: MessageParams): void {
+  try {
+    const r = resolve(k, p);
+    if (!isModal(p)) {
+      if (!onPage) Kiv.dispMsgCBParams = p;
+      if (p.msgtype === 'LOG') showNoticeMsg(p, r);
+      else showBanner(p, r);
+    } else showModal(k, p, r);
+  } catch (e) {
+    logCaught(e);
+  }
+}
+
 export const messageOps = kivOps<MessageOps>({
   dispMsg(p) {
     if (p === null || typeof p !== 'object') return;
-    Kiv.dispMsgCBParams = p;
+    // Shown nothing, answered at once; the message on the page keeps its own answer.
     if (p.ignoreDispMsg === true) {
-      Kiv.dispMsgCBParams = null;
       try {
         callCB(p.callBack, p.callBackObj, p);
       } catch (e) {
@@ -312,14 +385,11 @@ export const messageOps = kivOps<MessageOps>({
       }
       return;
     }
-    try {
-      const r = resolve(this, p);
-      if (p.msgtype === 'LOG') showNoticeMsg(p, r);
-      else if (p.msgtype === 'INLINEMESSAGE') showBanner(p, r);
-      else showModal(this, p, r);
-    } catch (e) {
-      logCaught(e);
+    if (isModal(p) && onPage) {
+      waiting.push({ k: this, p });
+      return;
     }
+    show(this, p);
   },
 
   getLabel(key, appId) {

@@ -5,6 +5,7 @@
  * the parse turns them into these per-item records, each list with a map that
  * holds the very same records.
  */
+import { isSafeKey } from './keys';
 
 /** Side of a node or element: request, response, or none (database interfaces). */
 export type Side = 'REQ' | 'RES' | '';
@@ -390,7 +391,7 @@ export function metaCopier(): MetaCopier {
     if (proto !== Object.prototype && proto !== null) return v;
     const out: Record<string, unknown> = {};
     seen.set(v, out);
-    for (const [k, item] of Object.entries(v)) out[k] = copy(item);
+    for (const [k, item] of Object.entries(v)) if (isSafeKey(k)) out[k] = copy(item);
     return out;
   };
   return copy as MetaCopier;

@@ -16,6 +16,7 @@ import { Kiv } from './kiv';
 import { entriesOf, kivOps } from './assembly';
 import type { NativeAnswer, NativeCallEntry, NativeRequest, Rec } from './types';
 import { logCaught } from './process';
+import { dropProtoKeys, parseOutside } from './keys';
 
 /** Link members moved out of a request before it is sent. */
 export const LINK_FIELDS = [
@@ -96,12 +97,14 @@ export const pendingCalls = {
   settle(raw: NativeAnswer | string): void {
     let answer: NativeAnswer;
     try {
-      answer = typeof raw === 'string' ? (JSON.parse(raw) as NativeAnswer) : raw;
+      answer = typeof raw === 'string' ? (parseOutside(raw) as NativeAnswer) : raw;
     } catch (e) {
       logCaught(e);
       return;
     }
     if (!answer || typeof answer !== 'object') return;
+    // Everything downstream merges and stores what came: nothing of it may reach a prototype.
+    dropProtoKeys(answer);
     const id = nonEmpty(answer.id);
     if (id === undefined) return;
     const entry = Kiv.kivNativeServiceDet[id];

@@ -86,6 +86,7 @@ const COPIED_PROPS = [
   'serverToken',
   'authenticationType',
   'serverUrl',
+  'serverTimeout',
   'encryptionKey',
   'encryptionKeyFileName',
   'logLevel',
@@ -166,8 +167,7 @@ const absent = (v: unknown): boolean => isNull(v) || v === 0 || v === '0';
 
 export const startupOps = kivOps<StartupOps>({
   getLoader() {
-    // Scripts are packaged files like the definitions and are read the same way.
-    if (!Kiv.loader) Kiv.loader = new ScriptLoader((path, done) => Kiv.fileReader.readAsync(path, done));
+    if (!Kiv.loader) Kiv.loader = new ScriptLoader();
     return Kiv.loader;
   },
 

@@ -9,6 +9,7 @@ import { kivOps } from './assembly';
 import type { Callback, Rec } from './types';
 import { isFunction as isFn } from './callbacks';
 import { formatDateText } from '../lib/dates';
+import { isSafeKey } from './keys';
 
 export type DataTypeTag = 'null' | 'undefined' | 'STRING' | 'Array' | 'Object' | 'none';
 
@@ -76,6 +77,7 @@ function mergeInto(target: Record<string | number, unknown>, source: unknown): v
   const keys = Array.isArray(source) ? source.map((_, i) => i) : Object.keys(source);
   const src = source as Record<string | number, unknown>;
   for (const key of keys) {
+    if (!isSafeKey(key)) continue;
     const v = src[key];
     if (Array.isArray(v) || (v !== null && typeof v === 'object' && !isFn(v))) {
       const fresh = Array.isArray(v) ? [] : {};
@@ -149,7 +151,7 @@ export const utilOps = kivOps<UtilOps>({
     if (!from || typeof from !== 'object') return out;
     const skip = new Set(excludeKeys ?? []);
     for (const key of Object.keys(from)) {
-      if (!skip.has(key)) (out as Rec)[key] = from[key];
+      if (!skip.has(key) && isSafeKey(key)) (out as Rec)[key] = from[key];
     }
     return out;
   },

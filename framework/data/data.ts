@@ -14,6 +14,7 @@ import { opsFor } from '../core/assembly';
 import type { Rec } from '../core/types';
 import { ownEntry, type ElementMeta, type NodeMeta, type ScrMetaData } from '../core/meta';
 import { isNull } from '../core/utils';
+import { isSafeKey, parseOutside } from '../core/keys';
 
 /** One record of the tree itself (not a copy): writing through it writes the tree. */
 export type DataPointer = Rec;
@@ -256,6 +257,7 @@ export class Data {
   appendData(roots: Rec): void {
     if (!isRecord(roots)) return;
     for (const key of Object.keys(roots)) {
+      if (!isSafeKey(key)) continue;
       this.dropSearchBackups(key);
       this.scrdata[key] = roots[key];
     }
@@ -268,7 +270,7 @@ export class Data {
     if (isNull(text)) return;
     let roots: unknown;
     try {
-      roots = JSON.parse(text);
+      roots = parseOutside(text);
     } catch {
       this.kiv.log.log('E', 'Data file ' + fileName + ' is not valid JSON');
       return;

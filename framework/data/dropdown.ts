@@ -3,7 +3,8 @@
  * server replies, a table column's distinct values), in the form the
  * dropdown's variation asks for; the screen controls then bind its behaviour.
  * Option texts and values come from outside: they go into the page only as
- * text and attribute values, and so do the ids made from them.
+ * text and attribute values, and so do the ids made from them. Those ids stay
+ * unique within a list however the texts repeat or begin alike.
  */
 import type { Kiv } from '../core/kiv';
 import { kivOps } from '../core/assembly';
@@ -33,6 +34,8 @@ export interface DropdownLevelArgs {
   fragment: Element;
   /** Depth of this level; the root list is 0. */
   helper: number;
+  /** The ids of the whole list, shared by its levels. */
+  ids?: OptionIds;
 }
 
 export interface DropdownPopulateArgs {
@@ -75,6 +78,28 @@ interface DropdownControls {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Gives the items of one list their ids, "<element id>_option_<text>". */
+export type OptionIds = (part: string) => string;
+
+/**
+ * The ids of one list. An item's id is "<element id>_option_" and its text (a
+ * sub-option's "child" and its text); its box and label add "_input" and
+ * "_label". Where two items would meet (the same text, or one text that is
+ * another's id with a suffix) the later one adds "_" and the list's next count.
+ */
+export function optionIds(elementId: string): OptionIds {
+  const taken = new Set<string>();
+  let n = 0;
+  const free = (id: string): boolean => !taken.has(id) && !taken.has(id + '_input') && !taken.has(id + '_label');
+  return (part) => {
+    const base = `${elementId}_option_${part}`;
+    let id = base;
+    while (!free(id)) id = `${base}_${++n}`;
+    for (const x of [id, id + '_input', id + '_label']) taken.add(x);
+    return id;
+  };
+}
 
 function make<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -139,8 +164,9 @@ export const dropdownOps = kivOps<DropdownOps>({
     if (v === '' || v === 'SIMPLE' || v === 'WITHICON') {
       // A dropdown with icons is bound as a single-select list, so it gets the same items.
       const ul = make('ul');
+      const ids = optionIds(el.id);
       opts.forEach((o, i) => {
-        const li = make('li', { id: `${el.id}_option_${text(o.desc)}`, 'data-value': text(o.val) }, text(o.desc));
+        const li = make('li', { id: ids(text(o.desc)), 'data-value': text(o.val) }, text(o.desc));
         li.tabIndex = 0;
         if (i === 0) li.className = 'is-selected';
         ul.appendChild(li);
@@ -155,9 +181,10 @@ export const dropdownOps = kivOps<DropdownOps>({
     plain?.replaceChildren();
     boxes?.replaceChildren();
     if (plain && boxes) {
+      const ids = optionIds(el.id);
       for (const o of opts) {
         plain.appendChild(make('li', { 'data-value': text(o.val) }, text(o.desc)));
-        boxes.appendChild(checkboxItem(`${el.id}_option_${text(o.desc)}`, o, false));
+        boxes.appendChild(checkboxItem(ids(text(o.desc)), o, false));
       }
     }
     (this as DropdownControls).initFilterElements?.(el);
@@ -172,12 +199,13 @@ export const dropdownOps = kivOps<DropdownOps>({
       Arr: Array.isArray(options) ? options : [],
       fragment: root,
       helper: 0,
+      ids: optionIds(obj.id),
     });
     listHolder(obj)?.replaceChildren(root);
     hand(this, dropdownObj, obj);
   },
 
-  createRecursiveDropdownLevels({ ElmObj, Arr, fragment, helper }) {
+  createRecursiveDropdownLevels({ ElmObj, Arr, fragment, helper, ids = optionIds(ElmObj.id) }) {
     for (const o of Arr) {
       if (!isRecord(o)) continue;
       const members = Object.keys(o);
@@ -192,12 +220,13 @@ export const dropdownOps = kivOps<DropdownOps>({
             Arr: value as DropdownOption[],
             fragment: sub,
             helper: helper + 1,
+            ids,
           });
         } else if (m === 'val') {
           const desc = text(o.desc);
-          const li = make('li', { 'data-value': text(value), id: `${ElmObj.id}_option_${desc}` });
+          const li = make('li', { 'data-value': text(value), id: ids(desc) });
           li.tabIndex = 0;
-          if (hasSub) li.appendChild(make('span', { id: `${ElmObj.id}_option_child${desc}`, class: 'menu-expand' }));
+          if (hasSub) li.appendChild(make('span', { id: ids('child' + desc), class: 'menu-expand' }));
           li.append(desc);
           fragment.appendChild(li);
         }
@@ -210,12 +239,13 @@ export const dropdownOps = kivOps<DropdownOps>({
     if (!isInput(obj)) return;
     const ul = make('ul');
     const opts = Array.isArray(options) ? options : [];
+    const ids = optionIds(obj.id);
     opts.forEach((o, i) => {
-      ul.appendChild(checkboxItem(`${obj.id}_option_${text(o.desc)}`, o, true, i === 0));
+      ul.appendChild(checkboxItem(ids(text(o.desc)), o, true, i === 0));
       const childs = Array.isArray(o.childs) ? o.childs : [];
       if (childs.length > 0) {
         const sub = make('ul');
-        for (const c of childs) sub.appendChild(checkboxItem(`${obj.id}_option_child${text(c.desc)}`, c, true));
+        for (const c of childs) sub.appendChild(checkboxItem(ids('child' + text(c.desc)), c, true));
         ul.appendChild(sub);
       }
     });

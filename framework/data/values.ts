@@ -77,14 +77,6 @@ declare module '../core/kiv' {
   }
 }
 
-/** Stands in until a drawing module for gauges is attached: draws nothing. */
-export class Gauges implements GaugeEngine {
-  constructor(readonly kiv: Kiv) {}
-  paintGauge(rec: GaugePaintRecord): void {
-    void rec;
-  }
-}
-
 // ---- the data-model layer ---------------------------------------------------
 
 const MASKED_RAW_ATTR = 'kivvalue';

@@ -8,6 +8,7 @@
 import type { Kiv } from '../core/kiv';
 import type { NativeRequest, Rec } from '../core/types';
 import { isNull } from '../core/utils';
+import { parseOutside } from '../core/keys';
 import { entriesOf } from '../core/assembly';
 import { Ns, answerWithError, type NativeCheck } from './ns';
 
@@ -242,7 +243,7 @@ export function validateWhiteList(url: unknown, owner: Kiv | undefined = globalK
   if (typeof text !== 'string' || text === '') return false;
   let list: unknown;
   try {
-    list = JSON.parse(text);
+    list = parseOutside(text);
   } catch {
     return false;
   }

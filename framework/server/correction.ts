@@ -9,6 +9,7 @@ import type { Kiv } from '../core/kiv';
 import type { Rec } from '../core/types';
 import type { IfaceMeta } from '../core/meta';
 import { isNull } from '../core/utils';
+import { isSafeKey } from '../core/keys';
 import { serverOps } from './server';
 import { callAppId } from './envelope';
 import { isoClass } from './optional';
@@ -48,7 +49,7 @@ function walkTargets(k: Kiv, v: Rec | unknown[]): Rec[] {
 
 /** Member names to walk, taken before the walk renames any of them. */
 function memberNames(entry: Rec): string[] {
-  return Object.keys(entry).filter((n) => n !== '' && n !== '__proto__');
+  return Object.keys(entry).filter((n) => n !== '' && isSafeKey(n));
 }
 
 function rename(k: Kiv, parent: Rec, value: unknown, oldName: string, newName: string): unknown {
@@ -142,7 +143,7 @@ export const correctionOps = serverOps<CorrectionOps>({
     const here = isNull(path) ? name : path + '~' + name;
     if (!Object.prototype.hasOwnProperty.call(def.extMap, here)) return;
     const internal = def.extMap[here];
-    if (internal === '__proto__') return;
+    if (!isSafeKey(internal)) return;
     let v = internal !== name ? rename(k, parent, value, name, internal) : value;
     if (!isContainer(k, v)) return;
     const node = def.nodesMap[k.getNodeId({ iface, dml: 'o', node: internal })];

@@ -9,9 +9,11 @@ import type { NativeAnswer, Rec } from '../core/types';
 import { isFunction } from '../core/callbacks';
 import { logCaught } from '../core/process';
 import { isNull } from '../core/utils';
+import { parseOutside } from '../core/keys';
 import { Server, serverOps } from './server';
 import type { DeviceLocation, NativeServerCallRequest, RequestHeader, ServerCallParams } from './types';
 import { auditOf } from './optional';
+import { admit, carriedBy, watch } from './inflight';
 
 export interface EnvelopeOps {
   /** Asks the native side for the device location; `addrReq` truthy also looks its address up. */
@@ -52,9 +54,10 @@ function present(v: unknown): boolean {
   return !isNull(v);
 }
 
-/** Hands a prepared call record to the native side. */
+/** Hands a prepared call record to the native side, watched for its time-out; a second tap goes nowhere. */
 export function sendToNative(server: Server, rec: ServerCallParams): void {
   const k = server.kiv;
+  if (!admit(server, rec)) return;
   const runner = rec.runner;
   const runnerObj = rec.runnerObj;
   const nreq: NativeServerCallRequest = { params: rec };
@@ -66,8 +69,10 @@ export function sendToNative(server: Server, rec: ServerCallParams): void {
   nreq.callBackObj = server;
   k.backUpReq(rec);
   nreq.reqId = rec.id;
+  watch(server, rec);
   if (isFunction(runner)) runner.call(runnerObj ?? undefined, nreq);
   else k.ns.sendReq(nreq);
+  carriedBy(server, rec.id as string, nreq.id);
 }
 
 export const envelopeOps = serverOps<EnvelopeOps>({
@@ -188,7 +193,7 @@ function answerFromRecording(server: Server, rec: ServerCallParams): void {
   const text = k.getFile(path);
   if (text !== null) {
     try {
-      recorded = JSON.parse(text);
+      recorded = parseOutside(text);
     } catch {
       recorded = undefined;
     }

@@ -11,6 +11,7 @@ import { getFloat, isNull } from '../core/utils';
 import { serverOps } from './server';
 import { auditOf } from './optional';
 import type { DeviceLocation, ServerCallParams } from './types';
+import { PASSWORD_MASK, seal, sealedRunner } from './signin';
 
 export interface PrivilegeCall extends ServerCallParams {
   screensreqd?: string;
@@ -49,6 +50,22 @@ declare module './server' {
 
 export const MAPS_SERVICE_URL = 'https://maps.googleapis.com';
 const GEOCODE_PATH = '/maps/api/geocode/json';
+
+/**
+ * One-time passwords travel as passwords do: the call record, and so every
+ * kept copy of it (the pending call, the message slot), shows a mask; the code
+ * itself goes only into the copy of the body handed to the bridge.
+ */
+const sendOtp = sealedRunner('sendReq', 'validateOtpRequest');
+const sendOtpAndProcess = sealedRunner('sendReq', 'validateNProcessRequest');
+
+function sealOtp(k: Kiv, rec: OtpCall, runner: ServerCallParams['runner']): string | undefined {
+  const shown = seal(rec, { otp: rec.otp }).otp;
+  if (rec.otp !== undefined && rec.otp !== null) rec.otp = PASSWORD_MASK;
+  rec.runner = runner;
+  rec.runnerObj = k.ns;
+  return shown;
+}
 
 /** Sends a framework interface with its one-root body. */
 function sendInternal(
@@ -132,11 +149,13 @@ export const frameworkIfaceOps = serverOps<FrameworkIfaceOps>({
   },
 
   validateOTP(rec) {
-    sendInternal(this, rec, 'kivandrelValidateOTP', 'validateOtpRequest', { otp: rec.otp });
+    const otp = sealOtp(this.kiv, rec as OtpCall, sendOtp);
+    sendInternal(this, rec, 'kivandrelValidateOTP', 'validateOtpRequest', { otp });
   },
 
   validateandProcessOTP(rec) {
-    sendInternal(this, rec, 'kivandrelValNProcessIface', 'validateNProcessRequest', { RefNo: rec.refno, otp: rec.otp });
+    const otp = sealOtp(this.kiv, rec as OtpCall, sendOtpAndProcess);
+    sendInternal(this, rec, 'kivandrelValNProcessIface', 'validateNProcessRequest', { RefNo: rec.refno, otp });
   },
 
   fetchAugumentedRealityDetails(rec) {

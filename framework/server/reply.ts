@@ -9,9 +9,11 @@ import type { Rec } from '../core/types';
 import { callCB, isRecord } from '../core/callbacks';
 import { LINK_FIELDS, pendingCalls } from '../core/registry';
 import { isNull } from '../core/utils';
+import { isSafeKey, parseOutside } from '../core/keys';
 import { serverOps } from './server';
 import { callAppId, mockServerOn } from './envelope';
 import { auditOf } from './optional';
+import { isLateAnswer, unwatch } from './inflight';
 import type { NativeServerCallAnswer, ReplyEnvelope, ServerCallParams, ServerError } from './types';
 
 /** A failed exchange: no usable reply arrived. */
@@ -45,7 +47,7 @@ declare module './server' {
  */
 function mergeEcho(saved: Rec, echo: Rec): void {
   for (const key of Object.keys(echo)) {
-    if (LINKS.has(key) || key === '__proto__') continue;
+    if (LINKS.has(key) || !isSafeKey(key)) continue;
     if (RESULT_FIELDS.has(key) || saved[key] === undefined) saved[key] = echo[key];
   }
 }
@@ -54,7 +56,7 @@ const NOT_JSON = Symbol('not JSON');
 
 function parseText(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseOutside(text);
   } catch {
     return NOT_JSON;
   }
@@ -97,8 +99,16 @@ function offlineKept(rec: ServerCallParams): boolean {
 export const replyOps = serverOps<ReplyOps>({
   receiveSslRes(answer) {
     const k = this.kiv;
+    if (isLateAnswer(this, answer)) {
+      k.log.log(
+        'W',
+        `An answer came after its call had timed out and is ignored (${String(answer.reqId ?? answer.id)})`,
+      );
+      return;
+    }
     const echo = isRecord(answer.params) ? answer.params : {};
     const saved = pendingCalls.take(answer);
+    unwatch(this, saved?.id ?? answer.reqId);
     let rec: ServerCallParams;
     if (saved) {
       mergeEcho(saved, echo);
@@ -201,7 +211,7 @@ export const replyOps = serverOps<ReplyOps>({
     const data = this.kiv.data;
     if (!data || !isRecord(body)) return;
     for (const key of Object.keys(body)) {
-      if (key !== '__proto__') data.scrdata[key] = body[key];
+      if (isSafeKey(key)) data.scrdata[key] = body[key];
     }
   },
 });

@@ -131,7 +131,7 @@ declare module './server' {
 const sealed = new WeakMap<object, Record<string, string>>();
 
 /** Moves passwords into the sealed store; answers the masks the body shows in their place. */
-function seal(rec: ServerCallParams, values: Record<string, unknown>): Record<string, string | undefined> {
+export function seal(rec: ServerCallParams, values: Record<string, unknown>): Record<string, string | undefined> {
   const kept: Record<string, string> = {};
   const shown: Record<string, string | undefined> = {};
   for (const [name, v] of Object.entries(values)) {
@@ -148,7 +148,7 @@ function seal(rec: ServerCallParams, values: Record<string, unknown>): Record<st
  * with the real passwords in a copy of the envelope's body, then puts the
  * masked body back, so that neither the saved record nor the caller keeps them.
  */
-function sealedRunner(service: 'login' | 'changePassword', root: string) {
+export function sealedRunner(service: 'login' | 'changePassword' | 'sendReq', root: string) {
   return function sendSealed(this: Ns, nreq: NativeServerCallRequest): void {
     const rec = nreq.params;
     const values = rec ? sealed.get(rec) : undefined;

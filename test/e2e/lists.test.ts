@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { installListScreen, type ListScreenSpec } from '../fixtures/list-screen';
 import { openKiv } from './page';
 
+// The test's page markup carries inline handlers, as a packaged page may: the build admits a packaged
+// page's own handlers to the main page's content policy by their hashes, and this markup is no such page.
+test.use({ bypassCSP: true });
+
 const C = 'APP__S__stmt';
 const NODE = 'APP__IF__o__Stmt';
 

@@ -60,7 +60,10 @@ test.describe('messages in the page', () => {
     await expect(page.locator('.kiv-notice')).toHaveText(`Your card ${XSS}`);
     await expect(page.locator('#kiv-message-info .kiv-message-title')).toHaveText(XSS);
     await expect(page.locator('#kiv-message-info .kiv-message-text')).toHaveText(XSS);
-    await expect(page.locator('.kiv-dialog-ctr').nth(1).locator('.kiv-dialog-msg')).toHaveText(
+    // The second dialog waits for the first to be answered.
+    await expect(page.locator('.kiv-dialog-ctr')).toHaveCount(1);
+    await dialog.locator('button.ok').click();
+    await expect(page.locator('.kiv-dialog-ctr .kiv-dialog-msg')).toHaveText(
       `Error Code ${XSS} is Missing. Please Contact Helpdesk.`,
     );
     expect(await page.locator('img[src="x"]').count()).toBe(0);

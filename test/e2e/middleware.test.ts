@@ -46,6 +46,12 @@ async function newDevice(request: APIRequestContext, customerId = 'CUST-1001'): 
   return id;
 }
 
+/** A copy of the first fixture customer under an id of its own, for a test that counts its sign-in attempts. */
+async function ownCustomer(request: APIRequestContext): Promise<string> {
+  const r = await request.post(api('customers'), { data: { from: 'CUST-1001' } });
+  return ((await r.json()) as Rec).customerId as string;
+}
+
 const signIn = (
   request: APIRequestContext,
   deviceId: string,
@@ -80,18 +86,22 @@ test.describe('development middleware', () => {
     expect((await request.post('/KivandrelWeb', { data: '{"kivandrelBody":{}}' })).status()).toBe(400);
   });
 
-  test('sign-in checks the MPIN, counts attempts and locks; the right MPIN signs the session in', async ({
+  test('sign-in checks the MPIN, counts attempts and locks the customer; the right MPIN signs the session in', async ({
     request,
   }) => {
-    const id = await newDevice(request);
+    // Attempts are the customer's: the test locks a customer of its own.
+    const own = await ownCustomer(request);
+    const id = await newDevice(request, own);
     const attempts: unknown[] = [];
     for (let i = 0; i < 3; i++)
       attempts.push(((await signIn(request, id, '000000')).kivandrelBody.loginResponse as Rec).attemptsLeft);
     expect(attempts).toEqual([2, 1, 0]);
-    expect((await signIn(request, id, '246810')).kivandrelBody.loginResponse).toEqual({
-      status: false,
-      attemptsLeft: 0,
-    });
+    for (const device of [id, await newDevice(request, own)]) {
+      expect((await signIn(request, device, '246810')).kivandrelBody.loginResponse).toEqual({
+        status: false,
+        attemptsLeft: 0,
+      });
+    }
 
     const fresh = await newDevice(request);
     const wrong = await signIn(request, fresh, '000000');

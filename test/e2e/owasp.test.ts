@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openKiv } from './page';
 
+// The encodings are proven in the contexts they exist for, an inline handler among them, which the
+// main page's content policy would refuse to run whatever it holds.
+test.use({ bypassCSP: true });
+
 test('encoded hostile text inserted as markup stays inert on the page', async ({ page }) => {
   await openKiv(page);
   const seen = await page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openKiv } from './page';
+import { installCardList } from './card-list';
 
 const LIST = '#DPX__CardList__list';
 const HOLDER = '#DPX__Cards__o__Detail__holder';
@@ -7,24 +8,15 @@ const HOLDER = '#DPX__Cards__o__Detail__holder';
 /** Opens the card list of the fixture app: definitions parsed, page markup shown, data file painted. */
 async function openCardList(page: Page): Promise<void> {
   await openKiv(page);
-  await page.evaluate(() => {
+  const slot = await page.evaluate(() => {
     const k = window.kiv;
     k.appId = k.currAppId = 'DPX';
-    k.ifacesMap.DPX = {};
-    k.scrDefsMap.DPX = {};
-    const base = 'apps/DPX/screens/';
-    k.loadIfaceDef({ appId: 'DPX', content: k.getFile(base + 'ifacedef/DPX__Cards.json') });
-    k.loadScrDef({
-      appId: 'DPX',
-      scr: 'CardList',
-      lo: 'MOB',
-      template: 'D0',
-      content: k.getFile(base + 'scrdef/CardList_MOB_D0.json'),
-    });
-    k.scrMetaData = k.scrDefsMap.DPX['CardList__MOB__D0'];
-    const slot = document.getElementById(k.currDiv)!;
-    slot.innerHTML = k.getFile(base + 'pages/CardList.html') ?? '';
-    slot.style.display = 'block';
+    return k.currDiv;
+  });
+  await page.evaluate(installCardList, slot);
+  await page.evaluate(() => {
+    const k = window.kiv;
+    document.getElementById(k.currDiv)!.style.display = 'block';
     // Shown by hand, the screen lowers the busy indicator that project start raised.
     k.stopLoader();
     // A tap on a row makes its record current.

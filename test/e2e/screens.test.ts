@@ -183,7 +183,7 @@ test.describe('sub-screens of another micro-app', () => {
       ]),
     );
     const second = await readsDuring(page, () => showCardForm(page));
-    // The script runs again from the text kept on the first visit.
+    // The script runs again from the code it handed over on the first visit.
     expect(second).toEqual([]);
     expect((await events(page)).filter((e) => e === 'script:CardForm')).toHaveLength(2);
 

@@ -120,10 +120,12 @@ test.describe('sign-in through the secure credential store', () => {
     expect(after.find((s) => s.id === ok.sessionId)).toBeUndefined();
   });
 
-  test('refusals: a wrong MPIN with attempts left, a locked device, an expired MPIN', async ({ page, request }) => {
+  test('refusals: a wrong MPIN with attempts left, a locked customer, an expired MPIN', async ({ page, request }) => {
     const id = testDevice();
     const expired = testDevice();
-    await register(request, id, 'CUST-1001');
+    // Attempts are the customer's: the test locks a customer of its own.
+    const own = await request.post('/__devhost/api/middleware/customers', { data: { from: 'CUST-1001' } });
+    await register(request, id, ((await own.json()) as Rec).customerId as string);
     await register(request, expired, 'CUST-1002');
     await openApp(page, 'ANDROID', id);
     const attempts: unknown[] = [];

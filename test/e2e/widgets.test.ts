@@ -310,7 +310,8 @@ test.describe('carousel', () => {
     await page.mouse.move(x + 180, y, { steps: 2 });
     await page.mouse.up();
     expect(await state(page, 'car')).toMatchObject({ active: 2 });
-    // A quick short one moves.
+    // A quick short one moves: the clock stands still while the finger moves, however busy the machine.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 40, y, { steps: 3 });

@@ -5,8 +5,19 @@
  * gallery page as not pictured, and the unit test over the gallery fails.
  */
 import type { Page } from '@playwright/test';
-import { newDevice, openApp, register, sawEvent, signIn, type Win as AppWin } from '../e2e/app/frames';
+import { newDevice, openApp, register, sawEvent, script, signIn, type Win as AppWin } from '../e2e/app/frames';
 import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
+import { openDashboardDirect } from '../e2e/app/dashboard-page';
+import {
+  SM,
+  SQ,
+  choose,
+  openRegistrationStep,
+  questionsShown,
+  setMpin,
+  tapEid,
+  type RegistrationStep,
+} from '../e2e/app/register-page';
 
 export type Lang = 'en' | 'ar';
 export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
@@ -273,6 +284,70 @@ GALLERY.push(
       }),
     { state: 'result' },
   ),
+);
+
+GALLERY.push({
+  app: 'CRDDAS',
+  screen: 'Dashboard',
+  host: 'package',
+  async open(page, combo) {
+    await openDashboardDirect(page, combo.lang, combo.theme);
+    await settled(page, combo.theme);
+  },
+});
+
+/** The registration steps of a new phone, each opened as its road opens it. */
+const step = (
+  scr: RegistrationStep,
+  then: (page: Page, id: string) => Promise<void>,
+  state?: string,
+): GalleryScreen => ({
+  app: 'REGSTR',
+  screen: scr,
+  state,
+  host: 'package',
+  async open(page, combo) {
+    const id = await openRegistrationStep(page, scr, combo);
+    await then(page, id);
+    await settled(page, combo.theme);
+  },
+});
+
+GALLERY.push(
+  // Five digits confirmed: the display and its inline error over the keypad.
+  step('LoginScreen', (page) => tapEid(page, '78419>')),
+  step('SecurityQuestions', async (page) => {
+    await questionsShown(page);
+    await choose(page, 1, 'Q12');
+    await page.fill(`#${SQ}ans1`, 'Blue');
+  }),
+  step(
+    'SecurityQuestions',
+    async (page) => {
+      await questionsShown(page);
+      await page.click(`#${SQ}secque2_ext`);
+      await page.locator('.drdn-extspan').waitFor();
+    },
+    'list',
+  ),
+  step('SetMPIN', (page) => setMpin(page, '482916', '482917')),
+  step(
+    'SetMPIN',
+    async (page, id) => {
+      // The server's acceptance, scripted: the result dialog with the Face ID offer.
+      await script(page.request, {
+        iface: 'REGSTR__SetmpinHandler',
+        deviceId: id,
+        kind: 'reply',
+        body: { status: 'success', code: '' },
+      });
+      await setMpin(page, '482916');
+      await page.locator('#VORNA__FirstPage__Model.in').waitFor();
+      await page.locator(`#${SM}newpin`).waitFor();
+    },
+    'result',
+  ),
+  step('Model', (page) => page.locator('#REGSTR__Model__pu_mdl_1.in').waitFor()),
 );
 
 /** Screens of the package that have no picture, with the reason. */

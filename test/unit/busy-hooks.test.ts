@@ -115,6 +115,45 @@ describe('busy indicator', () => {
   });
 });
 
+describe('the page under the busy indicator', () => {
+  const inert = () =>
+    Array.from(document.body.children)
+      .filter((e) => e.hasAttribute('inert'))
+      .map((e) => e.id || e.className);
+
+  it('is inert while it is up, the dialogs and notices excepted; lowering frees only what raising made inert', async () => {
+    const { kiv } = freshKiv();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="pt-main"><button id="confirm">Pay</button></div><div id="menu" inert></div>' +
+        '<div class="kiv-dialog-ctr"></div><div class="kiv-notices"></div>',
+    );
+    document.getElementById('confirm')!.focus();
+    kiv.startLoader();
+    expect(inert()).toEqual(['tbl', 'tbl_spinner', 'bare', 'pt-main', 'menu']);
+    expect(document.activeElement).not.toBe(document.getElementById('confirm'));
+    // Whatever is put beside the page while the indicator is up is covered too.
+    const late = document.createElement('div');
+    late.id = 'popover';
+    document.body.append(late);
+    await Promise.resolve();
+    expect(late.hasAttribute('inert')).toBe(true);
+    kiv.stopLoader();
+    expect(inert()).toEqual(['menu']);
+  });
+
+  it('stays inert while the launcher refuses the lowering', () => {
+    const { kiv } = freshKiv();
+    kiv.startLoader();
+    kiv.app.preStopLoader = () => false;
+    kiv.stopLoader();
+    expect(document.getElementById('bare')!.hasAttribute('inert')).toBe(true);
+    delete kiv.app.preStopLoader;
+    kiv.stopLoader();
+    expect(document.getElementById('bare')!.hasAttribute('inert')).toBe(false);
+  });
+});
+
 describe('spinners', () => {
   const spinner = () => document.getElementById('tbl_spinner')!;
 

@@ -94,6 +94,37 @@ describe('single-select dropdowns', () => {
   });
 });
 
+describe('option ids', () => {
+  /** Every id in the holder, the boxes' and labels' included. */
+  const allIds = (): string[] => Array.from(holder().querySelectorAll('[id]'), (e) => e.id);
+  const meeting: DropdownOption[] = [
+    { val: '1', desc: 'Gold' },
+    { val: '2', desc: 'Gold' },
+    { val: '3', desc: 'Gold_input' },
+    { val: '4', desc: 'Gold_1' },
+    { val: '5', desc: 'childGold' },
+    { val: '6', desc: 'Gold', childs: [{ val: '7', desc: 'Gold' }] },
+  ];
+  it.each(['SIMPLE', 'MULTISELECTCHECKBOX', 'WITHSUBOPTIONS'])(
+    'stay unique in a "%s" list when texts repeat or one is another\'s id with a suffix',
+    (variation) => {
+      const el = dropdown(variation);
+      const opts =
+        variation === 'WITHSUBOPTIONS'
+          ? meeting.map(({ childs, ...o }) => (childs ? { ...o, sub: childs } : o))
+          : meeting;
+      kiv.populateDropdown(el, opts);
+      const found = allIds();
+      expect(found.length).toBeGreaterThanOrEqual(meeting.length);
+      expect(new Set(found).size).toBe(found.length);
+      // The first item of a text keeps the plain form; each item is found by its own id.
+      expect(document.getElementById(`${D}_option_Gold`)?.getAttribute('data-value')).toBe('1');
+      for (const li of Array.from(holder().querySelectorAll<HTMLElement>('li[id]')))
+        expect(document.getElementById(li.id)).toBe(li);
+    },
+  );
+});
+
 describe('multi-tier and checkbox dropdowns', () => {
   it('nests sub-option lists after their item, ids telling the depth', () => {
     const el = dropdown('WITHSUBOPTIONS');

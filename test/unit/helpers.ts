@@ -1,6 +1,7 @@
 /** Fresh framework objects and a scripted bridge for unit tests. */
 import { Kiv } from '../../framework/core/kiv';
 import { pendingCalls } from '../../framework/core/registry';
+import { resetMessageQueue } from '../../framework/core/messages';
 import type { NativeAnswer } from '../../framework/core/types';
 
 export interface FakeBridge {
@@ -13,6 +14,7 @@ export interface FakeBridge {
 export function freshKiv(): { kiv: Kiv; bridge: FakeBridge } {
   pendingCalls.reset();
   Kiv.dispMsgCBParams = null;
+  resetMessageQueue();
   const sent: Record<string, unknown>[] = [];
   const bridge: FakeBridge = {
     sent,

@@ -71,6 +71,15 @@ describe('log lines', () => {
     ['newMpin: 1111, OTPValue : 2222; nationalId=784-1', 'newMpin: ****, OTPValue : ****; nationalId=****'],
     ['password=s3cret&user=ali', 'password=****&user=ali'],
     ['PIN entry failed; spinner: 3', 'PIN entry failed; spinner: 3'],
+    [
+      '{"userPin":"1234","pinNumber":"5678","secret":"k","token":"t-9","sessionId":"SES-1"}',
+      '{"userPin":"****","pinNumber":"****","secret":"****","token":"****","sessionId":"****"}',
+    ],
+    ['wrong mpin 246810 for OTP 445566, token expired', 'wrong mpin **** for OTP ****, token expired'],
+    ['card 4111111111111111 paid', 'card 411111******1111 paid'],
+    ['card 4111-1111-1111-1111 and 5500 0000 0000 0004', 'card 411111******1111 and 550000******0004'],
+    ['{"cardNo":"378282246310005"}', '{"cardNo":"378282*****0005"}'],
+    ['ref 202404-01 amount 1250000 phone 971501234567', 'ref 202404-01 amount 1250000 phone 971501234567'],
   ])('masks secret values: %s', (text, want) => {
     expect(maskSecrets(text)).toBe(want);
     const { kiv } = setup({ logLevel: 'E' });
@@ -151,16 +160,17 @@ describe('sending the log', () => {
     expect(confirmations()).toHaveLength(0);
   });
 
-  it('"C": a question whose slot another message took is not asked again while it is on the page', () => {
+  it('"C": a question on the page or waiting its turn is not asked again, and its answer still sends', () => {
     const { kiv, batches } = setup({ logLevel: 'I', noOfLogLines: 1, sendLog: 'C' });
-    kiv.log.info('1');
     kiv.dispMsg({ message: 'other' });
+    kiv.log.info('1');
     kiv.log.info('2');
-    expect(confirmations()).toHaveLength(1);
+    expect(confirmations()).toHaveLength(0);
     document.querySelector<HTMLButtonElement>('.kiv-dialog-ctr.err button.ok')!.click();
-    press('ok'); // answers nothing: the slot is empty
+    expect(confirmations()).toHaveLength(1);
     kiv.log.info('3');
     press('ok');
+    expect(confirmations()).toHaveLength(0);
     expect(batches()).toEqual([['3']]);
   });
 

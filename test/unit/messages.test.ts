@@ -126,7 +126,9 @@ describe('message look-up', () => {
     expect(top().querySelector('.kiv-dialog-msg b')!.textContent).toBe('Bold');
     expect(top().querySelector('img')).toBeNull();
     expect(bodyText()).toBe('Bold ' + XSS);
+    press('ok');
     kiv.dispMsg({ message: XSS });
+    press('ok');
     kiv.dispMsg({ code: XSS });
     expect(top().querySelector('img')).toBeNull();
     expect(bodyText()).toBe(`Error Code ${XSS} is Missing. Please Contact Helpdesk.`);
@@ -188,17 +190,55 @@ describe('answers through the pending slot', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('a later message takes the slot: the earlier dialog answers it, and the earlier callback never runs', () => {
+  it('a message that comes while another is on the page waits its turn; each callback runs once with its own answer', () => {
     const kiv = setup();
-    const first = vi.fn();
-    const second = vi.fn();
-    kiv.dispMsg({ code: 'Q-1', callBack: first });
-    kiv.dispMsg({ code: 'S-1', callBack: second });
-    press('cancel', dialogs()[0]);
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith(expect.objectContaining({ code: 'S-1', choice: false }));
+    const calls: [string, boolean | undefined][] = [];
+    const note = (p: MessageParams) => void calls.push([String(p.code), p.choice]);
+    kiv.dispMsg({ code: 'Q-1', callBack: note });
+    kiv.dispMsg({ code: 'S-1', callBack: note });
+    kiv.dispMsg({ code: 'Q-1', args: 'third', callBack: note });
+    expect(dialogs()).toHaveLength(1);
+    expect(Kiv.dispMsgCBParams).toMatchObject({ code: 'Q-1' });
+    press('cancel');
+    expect(calls).toEqual([['Q-1', false]]);
+    expect(bodyText()).toBe('Done');
+    expect(Kiv.dispMsgCBParams).toMatchObject({ code: 'S-1' });
+    // A second press on a dialog already answered runs nothing twice.
+    const shown = top();
+    press('ok', shown);
+    press('ok', shown);
+    expect(calls).toEqual([
+      ['Q-1', false],
+      ['S-1', true],
+    ]);
     press('ok');
-    expect(second).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(3);
+    expect(dialogs()).toHaveLength(0);
+    expect(Kiv.dispMsgCBParams).toBeNull();
+  });
+
+  it('two server failures at once: both callbacks run, one after the other', () => {
+    const kiv = setup();
+    const cb = vi.fn();
+    kiv.dispMsg({ code: 'KIV-SVR-ERR', ifaceName: 'A', callBack: cb });
+    kiv.dispMsg({ code: 'KIV-SVR-ERR', ifaceName: 'B', callBack: cb });
+    press('ok');
+    press('ok');
+    expect(cb.mock.calls.map(([p]) => (p as MessageParams).ifaceName)).toEqual(['A', 'B']);
+  });
+
+  it('a notice tapped while a dialog is on the page answers the notice, not the dialog', () => {
+    const kiv = setup();
+    const dialog = vi.fn();
+    const notice = vi.fn();
+    kiv.dispMsg({ code: 'Q-1', callBack: dialog });
+    kiv.dispMsg({ message: 'Saved', type: 'S', msgtype: 'LOG', callBack: notice });
+    document.querySelector<HTMLElement>('.kiv-notice')!.click();
+    document.querySelector<HTMLElement>('.kiv-notice')!.click();
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(dialog).not.toHaveBeenCalled();
+    press('ok');
+    expect(dialog).toHaveBeenCalledTimes(1);
   });
 
   it('a message shown from the callback takes the slot anew', () => {
@@ -211,7 +251,7 @@ describe('answers through the pending slot', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('ignoreDispMsg calls back at once, shows nothing, and empties the slot of an open dialog', () => {
+  it('ignoreDispMsg calls back at once and shows nothing; the dialog on the page keeps its answer', () => {
     const kiv = setup();
     const open = vi.fn();
     kiv.dispMsg({ code: 'Q-1', callBack: open });
@@ -222,7 +262,7 @@ describe('answers through the pending slot', () => {
     expect('choice' in p || 'val' in p).toBe(false);
     expect(dialogs()).toHaveLength(1);
     press('ok');
-    expect(open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('a throwing callback stays inside the handler', () => {
@@ -246,16 +286,22 @@ describe('dialog buttons and focus', () => {
     const kiv = setup();
     kiv.dispMsg({ code: 'Q-1', labels: ['LIT_YES', 'LIT_NO'] });
     expect(labels()).toEqual(['cancel:No', 'ok:Yes']);
+    press('ok');
     kiv.dispMsg({ code: 'Q-1', labels: ['LIT_YES'] });
     expect(labels()).toEqual(['cancel:No', 'ok:Yes']);
+    press('ok');
     kiv.dispMsg({ code: 'NO-SUCH' }); // error: sets OK only
     expect(labels()).toEqual(['ok:OK!']);
+    press('ok');
     kiv.dispMsg({ code: 'Q-1' }); // confirmation without labels: OK and Cancel
     expect(labels()).toEqual(['cancel:Cancel!', 'ok:OK!']);
+    press('ok');
     kiv.dispMsg({ code: 'Q-1', labels: ['LIT_NO', 'LIT_YES', 'LIT_OK'] }); // three keys set none
     expect(labels()).toEqual(['cancel:Cancel!', 'ok:OK!']);
+    press('ok');
     kiv.dispMsg({ code: 'S-1', labels: ['LIT_YES', 'LIT_NO'] }); // an alert shows OK only
     expect(labels()).toEqual(['ok:Yes']);
+    press('ok');
     kiv.dispMsg({ code: 'Q-1', labels: [XSS] }); // a key no table holds shows as text
     expect(top().querySelector('button.ok')!.textContent).toBe(XSS);
     expect(document.querySelectorAll('img')).toHaveLength(0);
@@ -269,9 +315,9 @@ describe('dialog buttons and focus', () => {
     kiv.dispMsg({ code: 'Q-1' });
     expect(top().contains(document.activeElement)).toBe(true);
     kiv.dispMsg({ code: 'P-1' });
-    expect(document.activeElement).toBe(top().querySelector('input'));
+    expect(dialogs()).toHaveLength(1);
     press('cancel');
-    expect(dialogs()[0].contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toBe(top().querySelector('input'));
     press('ok');
     expect(document.activeElement).toBe(before);
   });

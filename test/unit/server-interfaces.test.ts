@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Kiv } from '../../framework/core/kiv';
 import type { Rec } from '../../framework/core/types';
 import type { Server } from '../../framework/server/server';
 import { answerReply, lastServerCall, serverFixture } from './server-helpers';
+
+/** A record's data as text, without the objects its links name. */
+const dataText = (v: unknown): string => JSON.stringify(v, (key, x: unknown) => (/Obj$/.test(key) ? undefined : x));
 
 describe('framework interfaces', () => {
   const cases: [op: keyof Server, call: Rec, iface: string, body: Rec][] = [
@@ -49,6 +53,24 @@ describe('framework interfaces', () => {
     expect(params).toMatchObject({ internal: true, ifaceName: iface });
     expect(params.reqFull).toMatchObject({ kivandrelHeader: { interfaceId: iface }, kivandrelBody: body });
   });
+
+  it.each(['validateOTP', 'validateandProcessOTP'] as const)(
+    '%s: the code goes to the bridge, and every kept copy of the record shows a mask',
+    (op) => {
+      const f = serverFixture();
+      const own: Rec = { refno: 'R-1', otp: '246813', callBack: f.callBack };
+      (f.server[op] as (r: Rec) => void)(own);
+      const sent = lastServerCall(f.bridge);
+      expect(JSON.stringify(sent.params.reqFull)).toContain('246813');
+      for (const kept of [own, Kiv.kivNativeServiceDet[sent.reqId]]) expect(dataText(kept)).not.toContain('246813');
+      // A failed exchange puts the record into the message slot; the callback gets it after the dialog.
+      Kiv.nativeServiceCB({ id: sent.id, reqId: sent.reqId, status: true, params: { ...sent.params, status: false } });
+      expect(dataText(Kiv.dispMsgCBParams)).not.toContain('246813');
+      f.closeDialog();
+      expect(f.results[0]).toMatchObject({ status: false, code: 'KIV-SVR-ERR', otp: '******' });
+      expect(dataText(f.results[0])).not.toContain('246813');
+    },
+  );
 
   it('hands the reply of validate-and-process to the callback without a root', () => {
     const f = serverFixture();

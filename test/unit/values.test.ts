@@ -130,6 +130,32 @@ describe('pictures and SVG', () => {
     expect(el().tagName).toBe('IMG');
     expect(kiv.getObjValue(el())).toBe('iVBORw0KGgo');
   });
+
+  const outsideSvg = [
+    'https://evil.test/apps/styles/themes/BLACKGOLD/img/x.svg',
+    '//evil.test/apps/styles/themes/BLACKGOLD/img/x.svg',
+    'data:image/svg+xml,<svg onload="alert(1)"></svg>#styles/themes/BLACKGOLD/img.svg',
+    'apps/styles/themes/BLACKGOLD/img/../../../../uploads/x.svg',
+    '../../uploads/x.svg',
+    '%2e%2e/%2e%2e/uploads/x.svg',
+    'chip.svg?from=styles/themes/BLACKGOLD/img.svg',
+    'x/apps/styles/themes/BLACKGOLD/img/x.svg',
+  ];
+  it.each(outsideSvg)('an .svg value outside the theme folder is never read as markup: %s', (value) => {
+    const read = vi.spyOn(Kiv.fileReader, 'readSync').mockReturnValue('<svg onload="alert(1)"></svg>');
+    document.body.innerHTML =
+      '<img id="x" class="sno"><span id="x_svg" type="SVG"></span><span id="y" type="SVG"></span>';
+    el('x').id = 'x_img';
+    el('x_svg').id = 'x';
+    kiv.setObjValue(el(), value);
+    kiv.setObjValue(el('y'), value);
+    expect(read).not.toHaveBeenCalled();
+    // With an image twin it shows as a picture by address; without one, as text.
+    expect(el().tagName).toBe('IMG');
+    expect(el().classList.contains('sno')).toBe(false);
+    expect(el('y').children).toHaveLength(0);
+    expect(el('y').textContent).toBe(value);
+  });
 });
 
 describe('data-model layer', () => {

@@ -4,7 +4,8 @@
  * twin that can show the value, which then holds the id and is shown.
  *
  * SVG markup that arrives with a value is shown as a picture, never inserted
- * as markup; only packaged ".svg" files are inserted.
+ * as markup; only packaged ".svg" files of the current theme's folder are
+ * inserted.
  */
 import type { Kiv } from '../../core/kiv';
 import { tagOf } from './dom';
@@ -61,10 +62,23 @@ function readImage(el: HTMLElement): string {
   return src;
 }
 
+/**
+ * The package path of an ".svg" value when it stays inside the current theme's
+ * folder: relative, without scheme, "//", "..", query, fragment, escapes or
+ * backslashes. Only such a file is ever inserted as markup.
+ */
+function themeSvgPath(k: Kiv, value: string, packaged: boolean): string | null {
+  const themeDir = k.getStylesPath() + '/' + k.theme + '/';
+  const path = packaged ? value : themeDir + 'img/' + value;
+  if (!path.startsWith(themeDir) || /[:?#%\\]|\/\//.test(path)) return null;
+  return path.split('/').some((part) => part === '..' || part === '.') ? null : path;
+}
+
 function writeImage(start: HTMLElement, value: string, k: Kiv): void {
   const themeImg = k.getStylesPath() + '/' + k.theme + '/img/';
   const packaged = (v: string): boolean => v.includes('styles/themes/' + k.theme + '/img');
-  const isSvgValue = /^(<svg|<\?xml|<!DOCTYPE)/.test(value) || value.endsWith('.svg');
+  const svgFile = value.endsWith('.svg') ? themeSvgPath(k, value, packaged(value)) : null;
+  const isSvgValue = /^(<svg|<\?xml|<!DOCTYPE)/.test(value) || svgFile !== null;
   if (value !== '' && !value.includes('.') && !isSvgValue) {
     const el = isSvgHolder(start) ? swapTwin(start) : start;
     if (tagOf(el) === 'IMG')
@@ -74,10 +88,9 @@ function writeImage(start: HTMLElement, value: string, k: Kiv): void {
   if (isSvgValue) {
     const el = tagOf(start) === 'IMG' ? swapTwin(start) : start;
     const isImg = tagOf(el) === 'IMG';
-    if (value.endsWith('.svg')) {
-      const path = packaged(value) ? value : themeImg + value;
-      if (isImg) el.setAttribute('src', path);
-      else el.innerHTML = k.getFile(path) ?? '';
+    if (svgFile !== null) {
+      if (isImg) el.setAttribute('src', svgFile);
+      else el.innerHTML = k.getFile(svgFile) ?? '';
     } else if (isImg) {
       el.setAttribute('src', SVG_DATA_PREFIX + encodeURIComponent(value));
     } else {
@@ -86,7 +99,11 @@ function writeImage(start: HTMLElement, value: string, k: Kiv): void {
     return;
   }
   const el = isSvgHolder(start) ? swapTwin(start) : start;
-  if (tagOf(el) !== 'IMG') return;
+  // An ".svg" address from outside the package is a picture by address, or text where no image can show it.
+  if (tagOf(el) !== 'IMG') {
+    if (value.endsWith('.svg')) el.textContent = value;
+    return;
+  }
   el.setAttribute('src', value !== '' && !value.includes('http') && !packaged(value) ? themeImg + value : value);
 }
 

@@ -143,6 +143,8 @@ export async function messageText(page: Page, code: string): Promise<string> {
 export interface SignInAs {
   lang?: 'en' | 'ar';
   theme?: string;
+  /** Resolves once the dashboard is on show; default: the dashboard's stand-in reports it. */
+  shown?: (page: Page) => Promise<void>;
 }
 
 /** Signs in through the framework, as the sign-in screen does, and opens the landing with the reply. */
@@ -179,5 +181,5 @@ export async function signIn(page: Page, deviceId: string, mpin: string, as: Sig
     [deviceId, mpin, as.lang ?? '', as.theme ?? ''] as const,
   );
   expect(ok).toBe(true);
-  await sawEvent(page, 'shown:CRDDAS.Dashboard');
+  await (as.shown ? as.shown(page) : sawEvent(page, 'shown:CRDDAS.Dashboard'));
 }

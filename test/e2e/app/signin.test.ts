@@ -74,8 +74,10 @@ test.describe('the MPIN', () => {
     request,
   }) => {
     const id = newDevice();
+    // Attempts are the customer's: the test locks a customer of its own.
+    const own = await request.post('/__devhost/api/middleware/customers', { data: { from: 'CUST-1001' } });
     await request.post('/__devhost/api/middleware/devices', {
-      data: { deviceId: id, customerId: 'CUST-1001', attemptsLeft: 1 },
+      data: { deviceId: id, customerId: ((await own.json()) as Rec).customerId, attemptsLeft: 1 },
     });
     await openSignIn(page, request, { deviceId: id });
     for (let i = 0; i < 2; i++) {
@@ -262,6 +264,20 @@ test.describe('the language', () => {
     await expect(page.locator(`#${P}root`)).toHaveAttribute('lang', 'en');
     await signInShown(page);
     expect(await storedRecord(page)).toMatchObject({ UserLanguage: 'en', userEnabled: true });
+  });
+
+  test('signed in after choosing Arabic: the frame and the dashboard are Arabic, whatever the reply prefers', async ({
+    page,
+    request,
+  }) => {
+    await openSignIn(page, request);
+    await page.click(`#${P}lang_ar`);
+    await expect(page.locator(`#${P}root`)).toHaveAttribute('lang', 'ar');
+    await signInShown(page);
+    await typeMpin(page, `${MPIN}>`);
+    await sawEvent(page, 'shown:CRDDAS.Dashboard');
+    await expect(page.locator('#page-body').locator('xpath=..')).toHaveAttribute('lang', 'ar');
+    expect(await page.evaluate(() => (window as unknown as Win).kiv.language)).toBe('ar');
   });
 });
 

@@ -339,6 +339,9 @@ export function installLogin(): LoginScreen {
     },
 
     fn_callDashboard() {
+      // The sign-in reply's preferences have just set the framework's language; the
+      // language the card holder chose on this phone holds for the frame and its screens.
+      if (kiv.language !== globalThis.APPLANG) common.changeLanguageCustom(globalThis.APPLANG);
       common.launchScreen('VORNA', 'Landing', screen.SPARAMS, globalThis.ANIMATION_FORWARD);
     },
 

@@ -27,6 +27,7 @@ export function installCommon(): void {
     sortByKeyAsc,
     OFFLINE: false,
     UAT_OTP: false,
+    DEMO_OTP: false,
     OTP_TIMER: 120,
     DEFAULT_THEME_CODE: 'BLACKGOLD',
     ENABLE_THEME_CHANGE: true,

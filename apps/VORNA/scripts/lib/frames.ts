@@ -179,10 +179,11 @@ export function endSessionLocally(): void {
 }
 
 /**
- * Closes the messages left open beneath the one just answered. Only for the
- * answer's own callback: the framework has emptied its one callback slot by
- * then, so closing them runs nothing.
+ * Answers the messages on the page that the end of a session makes moot, as
+ * their Cancel buttons would (an alert's OK): each caller hears that nothing
+ * was confirmed, and the next message comes up.
  */
 export function dismissStaleMessages(): void {
-  for (const d of openMessages()) d.querySelector<HTMLButtonElement>('button.ok')?.click();
+  for (const d of openMessages())
+    (d.querySelector<HTMLButtonElement>('button.cancel') ?? d.querySelector<HTMLButtonElement>('button.ok'))?.click();
 }

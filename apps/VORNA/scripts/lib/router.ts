@@ -77,14 +77,18 @@ export function inBlocks(s: string): string {
   return (s.match(/.{1,4}/g) ?? []).join(' ');
 }
 
+/** A card number's digits: the number without its white space. */
+export const cardDigits = (cardNumber: unknown): string => String(cardNumber ?? '').replace(/\s/g, '');
+
 const trimmed = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
 /** The card record of a card-detail reply; the reply is not changed. */
 export function cardRecord(reply: CardDetailReply, describe: (n: unknown) => string = cardDescription): CardRecord {
-  const number = trimmed(reply?.cardNumber);
+  // The digits: a number sent with blanks inside still masks and groups right.
+  const number = cardDigits(reply?.cardNumber);
   const test = globalThis.UAT_OTP === true;
   return {
-    cardDesc: describe(reply?.cardNumber),
+    cardDesc: describe(number),
     cardNumber: inBlocks(maskNumber(number, 4, 12).trim()),
     UnMaskcardNumber: inBlocks(number),
     cardHolderName: trimmed(reply?.custName),
@@ -106,6 +110,20 @@ export function cardRecord(reply: CardDetailReply, describe: (n: unknown) => str
 /** A card the bank has blocked for a while. */
 export const isTempBlocked = (reply: CardDetailReply | undefined): boolean => trimmed(reply?.accountBlockCode1) === 'T';
 
-/** The position of a card in the card cache, -1 when it is not there. */
-export const cachedAt = (cardNumber: string): number =>
-  globalThis.FINALARRAY.findIndex((e: CachedCard) => e.cardNumber === cardNumber);
+/** The position of a card in the card cache, -1 when it is not there; numbers compare by their digits. */
+export const cachedAt = (cardNumber: string): number => {
+  const digits = cardDigits(cardNumber);
+  return globalThis.FINALARRAY.findIndex((e: CachedCard) => cardDigits(e.cardNumber) === digits);
+};
+
+/**
+ * Keeps a card-detail reply in the card cache under the card's digits (the
+ * reply's own number, else the number asked for), unless the card is there.
+ */
+export function cacheCard(reply: CardDetailReply, asked = ''): void {
+  const digits = cardDigits(isBlank(reply?.cardNumber) ? asked : reply.cardNumber);
+  if (digits === '' || cachedAt(digits) >= 0) return;
+  globalThis.FINALARRAY.push({ cardNumber: digits, res: reply });
+}
+
+const isBlank = (v: unknown): boolean => String(v ?? '').trim() === '';

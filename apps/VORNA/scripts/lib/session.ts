@@ -17,6 +17,8 @@ export const sessionOps: SessionOps = {
   idleTimerCB(answer) {
     // The timer is never stopped: on the first page nobody is signed in to time out.
     if (answer?.event !== 'timerExceeds' || kiv.currScr === 'FirstPage') return;
+    // A question left open goes first, unconfirmed, so that the time-out shows now.
+    dismissStaleMessages();
     kiv.dispMsg({ code: IDLE_TIMEOUT_MSG, callBack: () => common.launchFirstPage() });
   },
 

@@ -1,0 +1,4 @@
+// Registration's result as a screen of its own.
+import { installRegModel } from './lib/model';
+
+installRegModel();
