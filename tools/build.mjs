@@ -116,6 +116,21 @@ function serverOrigins() {
   return [new URL(url).origin];
 }
 
+/**
+ * Read-ahead links for the project scripts of the launcher's definition found
+ * last under `appDirs` (the one the page is served with), which start-up runs
+ * as soon as the definition is read.
+ */
+function projectScriptPreloads(appDirs) {
+  const defs = appDirs.map((d) => join(d, LAUNCHER_DEF)).filter((f) => existsSync(f));
+  if (defs.length === 0) return '';
+  const scripts = JSON.parse(readFileSync(defs[defs.length - 1], 'utf8')).scripts ?? [];
+  return scripts
+    .filter((n) => typeof n === 'string' && !n.startsWith('cwd/'))
+    .map((n) => `\n  <link rel="preload" href="apps/VORNA/scripts/${n.endsWith('.js') ? n : n + '.js'}" as="script">`)
+    .join('');
+}
+
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /** An attribute value as the page's parser reads it: character references decoded. */
@@ -157,6 +172,7 @@ function mainPage(appDirs) {
   const hashes = handlerHashes(appDirs);
   return readFileSync(join(root, 'framework/main/index.html'), 'utf8')
     .replace('<!--SPRITE-->', sprite.trim())
+    .replace('<!--PROJECT-SCRIPTS-->', projectScriptPreloads(appDirs))
     .replace(
       "script-src 'self'",
       ["script-src 'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])].join(' '),

@@ -273,4 +273,30 @@ test.describe('screen scripts', () => {
     expect(missing).toEqual(['/apps/FXA/scripts/Missing.js', '/apps/FXA/scripts/Missing.js']);
     expect(ran!.results).toEqual(Array(2).fill({ ok: false, failed: ['apps/FXA/scripts/Missing'] }));
   });
+
+  test('the files of a list are read while the scripts before them run, and run in list order', async ({ page }) => {
+    await openFirstPage(page);
+    const slow = '/apps/FXA/scripts/CardForm.js';
+    const after = '/apps/FXA/scripts/FxaApp.js';
+    const asked: string[] = [];
+    let answered = false;
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === slow || path === after) asked.push(`${path}${answered ? ' after' : ' before'}`);
+    });
+    // The first file is held back: the second is asked for while it is away.
+    await page.route('**' + slow, async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      answered = true;
+      await route.continue();
+    });
+    const result = await page.evaluate(
+      (paths) => new Promise((resolve) => window.Kiv.loader!.load(paths, resolve)),
+      ['apps/FXA/scripts/CardForm', 'apps/FXA/scripts/FxaApp'],
+    );
+    expect(result).toEqual({ ok: true, failed: [] });
+    expect(asked).toContain(`${after} before`);
+    const ran = (await events(page)).filter((e) => e === 'script:CardForm' || e === 'project:FXA');
+    expect(ran).toEqual(['script:CardForm', 'project:FXA']);
+  });
 });
