@@ -180,6 +180,18 @@ export interface BenchSides {
   base(reps: number): unknown;
 }
 
+/** Several pairs of sides a bench leaves in the page, as `window.benchCases`, by name. */
+export type BenchCases = Record<string, BenchSides>;
+
+/** `compareCpu` for the pair of sides the page keeps under `name` in `window.benchCases`. */
+export async function compareCpuCase(page: Page, name: string, rounds: number): Promise<Rounds> {
+  await page.evaluate((n) => {
+    const w = window as unknown as { benchCases: BenchCases; benchSides: BenchSides };
+    w.benchSides = w.benchCases[n];
+  }, name);
+  return compareCpu(page, rounds);
+}
+
 /**
  * Side by side as `compare` does, by the page's main-thread processor time
  * instead of the clock. A loaded machine takes the processor away from the

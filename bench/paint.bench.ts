@@ -7,12 +7,21 @@
  * the hand-built rows format with plain code of their own.
  * Both run side by side in one headless Chromium page. Prints the ratios
  * twice: with the layout that follows (what the user waits for) and for the
- * script alone.
+ * script alone, and the first also by the page's processor time.
  */
-import { figure, loadLine, withFrameworkPage, type BenchKit, type Rounds } from './page';
+import {
+  compareCpuCase,
+  figure,
+  loadLine,
+  withFrameworkPage,
+  type BenchCases,
+  type BenchKit,
+  type Rounds,
+} from './page';
 
 const RECORDS = 1000;
 const ROUNDS = 31;
+const CPU_ROUNDS = 21;
 
 interface Result {
   label: string;
@@ -180,6 +189,7 @@ function inPage({ records, rounds }: { records: number; rounds: number }): Resul
     ['an amount and a date, formatted', ['STRING', 'NUMBER', 'DATE'], 'N', [asIs, amount, date]],
   ];
   const out: Result[] = [];
+  const cases: BenchCases = ((window as unknown as { benchCases: BenchCases }).benchCases = {});
   for (const [label, types, skip, formats] of kinds) {
     const ours = (layout: boolean) => (n: number) => {
       for (let i = 0; i < n; i++) {
@@ -201,6 +211,9 @@ function inPage({ records, rounds }: { records: number; rounds: number }): Resul
     const a = host.innerHTML.replace(/ class="[^"]*"/g, '');
     hand(false)(1);
     const b = host.innerHTML.replace(/ class="[^"]*"/g, '');
+    // By processor time only with the layout: a page left to lay itself out does so in the next frame,
+    // which the processor time of a sample counts either way.
+    cases[label + ' with layout'] = { ours: ours(true), base: hand(true) };
     out.push({
       label,
       same: a === b,
@@ -219,6 +232,13 @@ await withFrameworkPage(
       console.log(` ${r.label}`);
       if (!r.same) console.log('  WARNING: the two paths built different rows');
       console.log(figure('script and layout', r.withLayout, 'by hand'));
+      console.log(
+        figure(
+          ' the same, by processor time',
+          await compareCpuCase(page, r.label + ' with layout', CPU_ROUNDS),
+          'by hand',
+        ),
+      );
       console.log(figure('script only', r.scriptOnly, 'by hand'));
     }
   },

@@ -12,11 +12,20 @@
  * Every repetition starts from the unsorted, unfiltered list; each ends with
  * a layout. Prints the medians and the ratios, side by side in one page.
  */
-import { figure, loadLine, withFrameworkPage, type BenchKit, type Rounds } from './page';
+import {
+  compareCpuCase,
+  figure,
+  loadLine,
+  withFrameworkPage,
+  type BenchCases,
+  type BenchKit,
+  type Rounds,
+} from './page';
 import { installListScreen, type ListScreenSpec } from '../test/fixtures/list-screen';
 
 const SIZES = [1_000, 10_000, 100_000];
 const ROUNDS: Record<number, number> = { 1000: 31, 10000: 21, 100000: 11 };
+const CPU_ROUNDS = 11;
 const C = 'APP__S__stmt';
 const PAGE = 20;
 const SPEC: ListScreenSpec = {
@@ -79,6 +88,8 @@ function inPage({ records, rounds, C, page }: { records: number; rounds: number;
     FIELDS.map((f) => `<td><p id="${n}__${f}_0" rowno="0"><span id="${n}__${f}_0_txtcnt"></span></p></td>`).join('');
   const table = (id: string, n: string) =>
     `<div id="${id}"><table id="${id}_table"><tbody><tr id="${id}_row_0" rowno="0">${cells(n)}</tr></tbody></table></div>`;
+  // The tables of the size before are gone; this size's keep their ids to themselves.
+  document.body.replaceChildren();
   const host = document.createElement('div');
   host.innerHTML = table(C, NODE);
   document.body.appendChild(host);
@@ -179,31 +190,31 @@ function inPage({ records, rounds, C, page }: { records: number; rounds: number;
   const shown = (el: HTMLElement) =>
     Array.from(el.querySelectorAll('tr:not(.sno):not(.ssp) span'), (s) => s.textContent).join('|');
   const out: Case[] = [];
+  const kept: BenchCases = ((window as unknown as { benchCases: BenchCases }).benchCases = {});
   for (const [name, ours, plain] of cases) {
     fresh();
     ours();
     plain();
     const same = shown(host) === shown(handHost);
-    const r = kit.compare(
-      (n) => {
+    const sides = {
+      ours: (n: number) => {
         for (let i = 0; i < n; i++) {
           fresh();
           ours();
           void document.body.offsetHeight;
         }
       },
-      (n) => {
+      base: (n: number) => {
         for (let i = 0; i < n; i++) {
           plain();
           void document.body.offsetHeight;
         }
       },
-      rounds,
-    );
+    };
+    kept[name] = sides;
+    const r = kit.compare(sides.ours, sides.base, rounds);
     out.push({ name, rounds: r, same });
   }
-  host.remove();
-  handHost.remove();
   return out;
 }
 
@@ -222,6 +233,7 @@ await withFrameworkPage(
       for (const c of cases) {
         if (!c.same) console.log(`  WARNING: ${c.name}: the two paths show different rows`);
         console.log(figure(c.name, c.rounds, 'plain'));
+        console.log(figure(' the same, by processor time', await compareCpuCase(page, c.name, CPU_ROUNDS), 'plain'));
       }
     }
   },
