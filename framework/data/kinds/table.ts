@@ -52,12 +52,13 @@ interface ElementKind {
 const inputValue = (el: HTMLElement): string => (el as HTMLInputElement).value;
 
 /** The text target of a paragraph, heading, link or button: its "_txtcnt" descendant, or itself. */
-function textTarget(el: HTMLElement): HTMLElement {
-  if (!el.id) return el;
-  const holder = el.id + '_txtcnt';
+function textTarget(el: HTMLElement): Element {
+  const id = el.id;
+  if (!id) return el;
+  const holder = id + '_txtcnt';
   // Where a page puts it: the first child, found without a look-up of the whole page.
   const first = el.firstElementChild;
-  if (first instanceof HTMLElement && first.id === holder) return first;
+  if (first !== null && first.id === holder) return first;
   const t = byId(holder);
   return t && el.contains(t) ? t : el;
 }
