@@ -37,7 +37,6 @@ import { dropdownDataOps, dropdownOps } from './data/dropdown';
 import { rowEditOps } from './data/rowedit';
 import { pagingKivOps, pagingOps } from './data/paging';
 import { searchOps } from './data/search';
-import { controlSeamOps } from './controls/seams';
 import { arrayOps, controlSetupOps } from './controls/setup';
 import { modalOps } from './controls/modals';
 import { frameOps } from './controls/frame';
@@ -52,6 +51,8 @@ import { popoverOps } from './controls/popover';
 import { overlayOps } from './controls/overlay';
 import { inlineEditOps } from './controls/inlineedit';
 import { disclosureOps } from './controls/disclosure';
+import { dateControlOps, dateKits } from './controls/dates';
+import { filterOps } from './controls/filters';
 import { Anim } from './controls/anim';
 import { disableOps } from './controls/disable';
 import { spinnerOps } from './controls/spinner';
@@ -112,8 +113,7 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   pagingOps,
   pagingKivOps,
   searchOps,
-  // controls; a family's stand-in goes from controlSeamOps when its own group comes in
-  controlSeamOps,
+  // controls
   controlSetupOps,
   arrayOps,
   modalOps,
@@ -129,6 +129,9 @@ export const FRAMEWORK_GROUPS: readonly MemberGroup[] = [
   overlayOps,
   inlineEditOps,
   disclosureOps,
+  dateControlOps,
+  dateKits,
+  filterOps,
   disableOps,
   spinnerOps,
   tableOps,

@@ -318,7 +318,7 @@ function scrollParent(el: Element): Element | null {
 }
 
 /** Bound once per table body, however often a list inside it opens. */
-function blockTableWheel(el: Element): void {
+export function blockTableWheel(el: Element): void {
   const body = scrollParent(el);
   if (!body || !body.classList.contains('ftbl-bdy') || wheelBlocked.has(body)) return;
   wheelBlocked.add(body);

@@ -55,8 +55,17 @@ export function placeFloatingPanel(panel: HTMLElement | null = floatingPanel()):
   const width = (field.parentElement ?? field).getBoundingClientRect().width;
   panel.style.position = 'absolute';
   panel.style.top = `${above ? top - listH - GAP_ABOVE : top + fieldH + GAP_BELOW}px`;
-  panel.style.left = `${left}px`;
   panel.style.width = `${width}px`;
+  // A panel wider than its field (a minimum width of its own) stays on the screen:
+  // right to left it ends where the field ends, else it moves back from the edge.
+  const panelW = panel.offsetWidth;
+  const viewW = document.documentElement.clientWidth || window.innerWidth;
+  let x = box.left;
+  if (x + panelW > viewW) {
+    x = getComputedStyle(field).direction === 'rtl' ? box.right - panelW : viewW - panelW;
+    x = Math.max(0, x);
+  }
+  panel.style.left = `${x === box.left ? left : x + window.scrollX}px`;
 }
 
 /** Moves the panel's content back into its field's frame; answers the frame (null when it is gone). */

@@ -168,12 +168,14 @@ function own(obj: Rec, name: string): unknown {
 function matchObject(obj: Rec, f: NodeFields, m: MatchContext): boolean {
   let hits = 0;
   for (let i = 0; i < f.names.length; i++) {
+    const accepted = f.accepted[i];
+    // Without a text, only a filtered field takes part.
+    if (!m.text && !accepted) continue;
     const v = f.lent[i] ? own(obj, f.names[i]) : obj[f.names[i]];
     // Empty fields, and nested records (entered below when matching may), are passed over.
     if (v === undefined || v === null || v === '' || isRecord(v)) continue;
     const V = (typeof v === 'string' ? v : Array.isArray(v) ? v.join(',') : String(v)).toUpperCase();
     if (m.text && V.includes(m.text)) return true;
-    const accepted = f.accepted[i];
     if (accepted && accepted.includes(V)) hits++;
   }
   for (let i = 0; i < f.nested.length; i++) {

@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
 import { newDevice, openApp, register, sawEvent, script, signIn, type Win as AppWin } from '../e2e/app/frames';
 import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
 import { openDashboardDirect } from '../e2e/app/dashboard-page';
+import { fromCardMenu, reasonsShown } from '../e2e/app/cardservices-page';
+import { openList, settledList, type OpenAs, type Route } from '../e2e/app/statements-page';
 import {
   SM,
   SQ,
@@ -348,6 +350,130 @@ GALLERY.push(
     'result',
   ),
   step('Model', (page) => page.locator('#REGSTR__Model__pu_mdl_1.in').waitFor()),
+);
+
+/**
+ * The card services, opened from the card menu of the dashboard's first card;
+ * the result screens that no flow opens are launched into the landing's row
+ * after a confirmed operation.
+ */
+const cardService = (screen: string, open: (page: Page) => Promise<void>, state?: string): GalleryScreen => ({
+  app: 'CRDSER',
+  screen,
+  state,
+  host: 'package',
+  async open(page, combo) {
+    await openDashboardDirect(page, combo.lang, combo.theme);
+    await open(page);
+    await settled(page, combo.theme);
+  },
+});
+const B = 'CRDSER__BlockCard__';
+const blockCard = async (page: Page): Promise<void> => {
+  await fromCardMenu(page, 'CARDBLOCK');
+  await reasonsShown(page);
+};
+const resultScreen = (screen: string, dialog: string) =>
+  cardService(screen, async (page) => {
+    await page.evaluate((scr) => {
+      const w = window as unknown as AppWin;
+      w.Landing.SPARAMS.changepinstatus = 'success';
+      w.common.launchApp('CRDSER', scr, 'VORNA__Landing__landingRow', w.Landing.SPARAMS, '');
+    }, screen);
+    await page.locator(`#${dialog}.in`).waitFor();
+  });
+
+GALLERY.push(
+  cardService('BlockCard', async (page) => {
+    await blockCard(page);
+    await page.click(`#${B}ct_lst_2_row_0 button`);
+  }),
+  // The other reason chosen and refused blank: its field and both kinds of error row.
+  cardService(
+    'BlockCard',
+    async (page) => {
+      await blockCard(page);
+      await page.click(`#${B}ct_lst_2 > li:last-child button`);
+      await page.click(`#${B}block`);
+      await page.locator(`#${B}other_reason_row.error`).waitFor();
+    },
+    'other',
+  ),
+  cardService(
+    'BlockCard',
+    async (page) => {
+      await blockCard(page);
+      await page.click(`#${B}ct_lst_2_row_1 button`);
+      await page.click(`#${B}block`);
+      await page.locator(`#${B}confirmationModel.in`).waitFor();
+    },
+    'confirm',
+  ),
+  // "Update" with nothing typed: every field's error.
+  cardService('ChangeCardPin', async (page) => {
+    await fromCardMenu(page, 'CHGPIN');
+    await page.click('#CRDSER__ChangeCardPin__update');
+  }),
+  cardService('SetCardPin', async (page) => {
+    await fromCardMenu(page, 'SETPIN');
+    await page.fill('#CRDSER__SetCardPin__newpin', '48');
+  }),
+  resultScreen('SuccessModal', 'CRDSER__SuccessModal__successModal'),
+  resultScreen('ModalPIN', 'CRDSER__ModalPIN__SuccessModalPIN'),
+);
+
+/** A transaction list of CARDST, signed in as the first fixture customer, then `then` on it. */
+function cardst(
+  screen: string,
+  route: Route,
+  extra: Partial<GalleryScreen> & { as?: OpenAs; then?: (page: Page) => Promise<void> } = {},
+): GalleryScreen {
+  const { as, then, ...rest } = extra;
+  return {
+    app: 'CARDST',
+    screen,
+    host: 'package',
+    async open(page, combo) {
+      await openList(page, page.request, route, { ...as, lang: combo.lang, theme: combo.theme });
+      await then?.(page);
+      await settled(page, combo.theme);
+    },
+    ...rest,
+  };
+}
+
+GALLERY.push(
+  cardst('Statements', 'STATEMENT'),
+  cardst('Statements', 'STATEMENT', {
+    state: 'picker',
+    then: async (p) => {
+      await p.click('#CARDST__Statements__title');
+      await p.locator('#CARDST__Statements__DateSelection.in').waitFor();
+    },
+  }),
+  cardst('Statements', 'STATEMENT', {
+    state: 'empty',
+    then: async (p) => {
+      // October of the year before has a statement without rows.
+      await p.click('#CARDST__Statements__title');
+      await p.click('#CARDST__Statements__Year_1');
+      await p.click('#CARDST__Statements__Month_10');
+      await settledList(p);
+      await p.locator('#CARDST__Statements__no_rec:not(.sno)').waitFor();
+    },
+  }),
+  cardst('UnbilledTransaction', 'UNBILLEDTRN'),
+  cardst('UnbilledTransaction', 'UNBILLEDTRN', { state: 'cardlist', as: { fromCardList: true } }),
+  cardst('Transaction', 'STATEMENT', {
+    then: async (p) => {
+      // The fixed sample page, which no screen opens: put in the landing's row by hand.
+      await p.evaluate(() => {
+        const w = window as unknown as { common: { launchApp(...a: unknown[]): void }; Landing: { SPARAMS: unknown } };
+        w.common.launchApp('CARDST', 'Transaction', 'VORNA__Landing__landingRow', w.Landing.SPARAMS, '');
+      });
+      await p.locator('#CARDST__Transaction__root').waitFor();
+    },
+  }),
 );
 
 /** Screens of the package that have no picture, with the reason. */

@@ -206,7 +206,8 @@ describe('input hardening', () => {
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div id="page-body" style="padding-bottom: 60px"><input id="t" type="text"><input id="n" type="number">
-       <input id="SERREQ__RequestCash__currency" type="text"><select id="s"></select><input id="c" type="checkbox"></div>
+       <input id="SERREQ__RequestCash__currency" type="text"><select id="s"></select><input id="c" type="checkbox">
+       <input id="p" type="password" inputmode="numeric"><input id="q" type="password"></div>
        <div id="VORNA__Landing__gr_row_4"></div><div id="Map__Map__gr_row_2"></div>`,
     );
   });
@@ -221,6 +222,16 @@ describe('input hardening', () => {
     expect(add).toHaveBeenCalledOnce();
     expect(footer().className).toBe('sno animation');
     expect(document.getElementById('page-body')!.style.paddingBottom).toBe('0px');
+  });
+
+  it.each([
+    ['a masked PIN field with a digit keyboard', 'p', 'sno animation'],
+    ['a password field with the letters keyboard', 'q', ''],
+  ])('%s: the footer', (_name, id, classes) => {
+    common.generalTooltip();
+    env.kiv.currAppId = 'CRDSER';
+    document.getElementById(id)!.click();
+    expect(footer().className).toBe(classes);
   });
 
   it('leaves the OTP screens and the request-cash currency alone; marks the map row in Map', () => {

@@ -118,55 +118,62 @@ export async function enrolFaceId(page: Page, deviceId: string, credential: stri
 /**
  * Everywhere the typed digits must not be once the reply has arrived: the
  * framework's log, the page's storage, the page's globals (the framework
- * object and the session contexts among them) and every field.
+ * object and the session contexts among them) and every field. With `whole`
+ * only the digits standing alone count, not inside a longer run of digits or
+ * hexadecimal (a random reference, an enciphered field): for four-digit PINs.
  */
-export async function whereDigitsAre(page: Page, digits: string): Promise<string[]> {
-  return page.evaluate((d) => {
-    const found: string[] = [];
-    const w = window as unknown as Rec & { kiv: { log: { lines: unknown[] } } };
-    if (JSON.stringify(w.kiv.log.lines).includes(d)) found.push('log');
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if ((localStorage.getItem(key) ?? '').includes(d)) found.push('localStorage ' + key);
-    }
-    for (let i = 0; i < sessionStorage.length; i++) {
-      const key = sessionStorage.key(i) ?? '';
-      if ((sessionStorage.getItem(key) ?? '').includes(d)) found.push('sessionStorage ' + key);
-    }
-    for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
-      if ((el as HTMLInputElement).value.includes(d)) found.push('field ' + el.id);
-    }
-    const seen = new WeakSet<object>();
-    const walk = (v: unknown, path: string, depth: number): void => {
-      if (typeof v === 'string') {
-        if (v.includes(d)) found.push(path);
-        return;
+export async function whereDigitsAre(page: Page, digits: string, whole = false): Promise<string[]> {
+  return page.evaluate(
+    ([d, alone]) => {
+      const pattern = new RegExp(`(?<![0-9a-fA-F])${d}(?![0-9a-fA-F])`);
+      const has = (text: string): boolean => (alone ? pattern.test(text) : text.includes(d));
+      const found: string[] = [];
+      const w = window as unknown as Rec & { kiv: { log: { lines: unknown[] } } };
+      if (has(JSON.stringify(w.kiv.log.lines))) found.push('log');
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (has(localStorage.getItem(key) ?? '')) found.push('localStorage ' + key);
       }
-      if (!v || typeof v !== 'object' || depth > 8 || seen.has(v) || v instanceof Node || v === window) return;
-      seen.add(v);
-      let keys: string[];
-      try {
-        keys = Object.keys(v);
-      } catch {
-        return;
+      for (let i = 0; i < sessionStorage.length; i++) {
+        const key = sessionStorage.key(i) ?? '';
+        if (has(sessionStorage.getItem(key) ?? '')) found.push('sessionStorage ' + key);
       }
-      for (const k of keys) {
-        let next: unknown;
-        try {
-          next = (v as Rec)[k];
-        } catch {
-          continue;
+      for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
+        if (has((el as HTMLInputElement).value)) found.push('field ' + el.id);
+      }
+      const seen = new WeakSet<object>();
+      const walk = (v: unknown, path: string, depth: number): void => {
+        if (typeof v === 'string') {
+          if (has(v)) found.push(path);
+          return;
         }
-        walk(next, `${path}.${k}`, depth + 1);
+        if (!v || typeof v !== 'object' || depth > 8 || seen.has(v) || v instanceof Node || v === window) return;
+        seen.add(v);
+        let keys: string[];
+        try {
+          keys = Object.keys(v);
+        } catch {
+          return;
+        }
+        for (const k of keys) {
+          let next: unknown;
+          try {
+            next = (v as Rec)[k];
+          } catch {
+            continue;
+          }
+          walk(next, `${path}.${k}`, depth + 1);
+        }
+      };
+      for (const k of Object.keys(window)) {
+        if (k.startsWith('__') || k === 'Kiv') continue;
+        walk((window as unknown as Rec)[k], k, 0);
       }
-    };
-    for (const k of Object.keys(window)) {
-      if (k.startsWith('__') || k === 'Kiv') continue;
-      walk((window as unknown as Rec)[k], k, 0);
-    }
-    walk((window as unknown as { Kiv: Rec }).Kiv, 'Kiv', 0);
-    return found;
-  }, digits);
+      walk((window as unknown as { Kiv: Rec }).Kiv, 'Kiv', 0);
+      return found;
+    },
+    [digits, whole] as const,
+  );
 }
 
 // ---- the one-time-password screens, opened as a caller opens them --------

@@ -69,7 +69,9 @@ export const screenOps: ScreenOps = {
   generalTooltip() {
     for (const el of document.querySelectorAll<HTMLInputElement>('input')) {
       const type = (el.getAttribute('type') ?? 'text').toLowerCase();
-      if ((type === 'text' || type === 'number' || type === 'tel') && !hardened.has(el)) {
+      // A masked PIN field with a digit keyboard brings the soft keyboard up as a telephone field does.
+      const pin = type === 'password' && el.inputMode === 'numeric';
+      if ((type === 'text' || type === 'number' || type === 'tel' || pin) && !hardened.has(el)) {
         hardened.add(el);
         el.addEventListener('click', onInputClick);
       }
