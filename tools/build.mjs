@@ -127,9 +127,15 @@ function projectScriptPreloads(appDirs) {
   const scripts = JSON.parse(readFileSync(defs[defs.length - 1], 'utf8')).scripts ?? [];
   return scripts
     .filter((n) => typeof n === 'string' && !n.startsWith('cwd/'))
-    .map((n) => `\n  <link rel="preload" href="apps/VORNA/scripts/${n.endsWith('.js') ? n : n + '.js'}" as="script">`)
+    .map(
+      (n) =>
+        `\n  <link rel="preload" href="${escapeAttribute(`apps/VORNA/scripts/${n.endsWith('.js') ? n : n + '.js'}`)}" as="script">`,
+    )
     .join('');
 }
+
+/** A text as a double-quoted attribute value. */
+const escapeAttribute = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -366,7 +372,7 @@ function reportSizes() {
     const files = existsSync(dir) ? walk(dir, (p) => p.endsWith('.js')) : [];
     if (files.length === 0) continue;
     const { raw, gz } = sized(files);
-    lines.push([`apps/${app}/scripts (${files.length} scripts)`, raw, gz]);
+    lines.push([`apps/${app}/scripts (${files.length} ${files.length === 1 ? 'script' : 'scripts'})`, raw, gz]);
   }
   const width = Math.max(...lines.map(([name]) => name.length));
   console.log('Package sizes (minified; compressed with gzip):');
