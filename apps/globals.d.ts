@@ -132,6 +132,8 @@ declare global {
   // ---- CRDDAS dashboard and card list -------------------------------------
   /** Digits of the card whose details were last asked for. */
   var cardNo: string | undefined;
+  /** The card list shown, kept for the rows' taps (the name is shared with other list screens). */
+  var resObj: unknown;
   /** The dashboard gauges' value text: the value and "%". */
   var tooltipVal2: (args: { value: unknown }) => string;
 }

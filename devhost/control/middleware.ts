@@ -144,9 +144,9 @@ export function middlewareRoutes(m: Middleware): ControlRoute[] {
       method: 'POST',
       path: 'customers',
       run: ({ body: b }) => {
-        const copy = mw.copyCustomer(text(b.from) ?? '');
+        const copy = mw.copyCustomer(text(b.from) ?? '', b.cards === true);
         if (!copy) throw new RouteError('from must name a known customer');
-        return { customerId: copy.id };
+        return { customerId: copy.id, cards: mw.cardsOf(copy.id).map((c) => c.cardNumber) };
       },
     },
     // The least app version the device check lets through without a forced update.

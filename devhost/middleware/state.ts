@@ -4,7 +4,7 @@
  * references, scripted replies, test settings, the error logs the app sent,
  * and a record of exchanges (ids and outcomes only).
  */
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OtpStore } from './otp';
@@ -106,14 +106,33 @@ export class MiddlewareState {
     return rec;
   }
 
-  /** A customer of its own for a test: a copy of a fixture customer under a new id, with no device and full attempts. */
-  copyCustomer(fromId: string): Customer | null {
+  /**
+   * A customer of its own for a test: a copy of a fixture customer under a new id, with no device and full
+   * attempts; with `withCards`, copies of the customer's cards too, under new numbers of the same product
+   * (the first six digits kept), so that what a test does to them touches no other test's cards.
+   */
+  copyCustomer(fromId: string, withCards = false): Customer | null {
     const from = this.customers.get(fromId);
     if (!from) return null;
     const copy: Customer = { ...structuredClone(from), id: `${from.id}-T${randomUUID().slice(0, 8)}` };
     delete copy.devices;
     this.customers.set(copy.id, copy);
+    if (withCards) {
+      for (const card of this.cardsOf(from.id)) {
+        const number = this.freeCardNumber(card.cardNumber);
+        this.cards.set(number, { ...structuredClone(card), cardNumber: number, customerId: copy.id });
+      }
+    }
     return copy;
+  }
+
+  /** A card number no card has yet: the product's six digits, then random digits to the same length. */
+  private freeCardNumber(like: string): string {
+    for (;;) {
+      let n = like.slice(0, 6);
+      while (n.length < like.length) n += String(randomInt(10));
+      if (!this.cards.has(n)) return n;
+    }
   }
 
   maxAttempts(c: Customer): number {

@@ -11,6 +11,18 @@ import { openDashboardDirect } from '../e2e/app/dashboard-page';
 import { fromCardMenu, reasonsShown } from '../e2e/app/cardservices-page';
 import { openList, settledList, type OpenAs, type Route } from '../e2e/app/statements-page';
 import {
+  AMOUNT,
+  PAY,
+  confirmCode,
+  dragKnob,
+  openPayBillFromMenu,
+  route,
+  scriptParkedPayment,
+  showSwipe,
+  signedInDashboard,
+  typeAmount,
+} from '../e2e/app/billpay-page';
+import {
   SM,
   SQ,
   choose,
@@ -350,6 +362,71 @@ GALLERY.push(
     'result',
   ),
   step('Model', (page) => page.locator('#REGSTR__Model__pu_mdl_1.in').waitFor()),
+);
+
+/** Waits until the landing's row shows the screen. */
+const childShown = (page: Page, scr: string): Promise<unknown> =>
+  page.waitForFunction((s) => (window as unknown as { kiv: { childScr: string } }).kiv.childScr === s, scr);
+
+/** A payment of the example card confirmed with its code: the swipe's (CRDDAS) or the amount entry's (CRDPAY). */
+async function paid(page: Page, combo: Combo, app: 'CRDDAS' | 'CRDPAY', made: boolean): Promise<void> {
+  const { id } = await signedInDashboard(page, page.request, { ...combo, example: true });
+  const outcome = made ? { status: 'success', code: '' } : { status: 'failure', code: 'PAY-DECLINED' };
+  const { otp } = await scriptParkedPayment(page.request, id, app, outcome);
+  if (app === 'CRDDAS') {
+    await showSwipe(page);
+    await dragKnob(page);
+  } else {
+    await openPayBillFromMenu(page);
+    await typeAmount(page, '1000.5');
+    await page.click('#' + PAY + 'goahead');
+  }
+  await confirmCode(page, otp);
+  await childShown(page, app === 'CRDDAS' ? (made ? 'DasSuccess' : 'DasFailure') : made ? 'PCBSuccess' : 'PCBFailure');
+}
+
+/** A screen of the bill payments and the card list, brought up as the customer reaches it. */
+const billScreen = (
+  app: 'CRDDAS' | 'CRDPAY',
+  screen: string,
+  open: (page: Page, combo: Combo) => Promise<void>,
+  state?: string,
+): GalleryScreen => ({
+  app,
+  screen,
+  state,
+  host: 'package',
+  async open(page, combo) {
+    await open(page, combo);
+    await settled(page, combo.theme);
+  },
+});
+
+GALLERY.push(
+  billScreen('CRDDAS', 'CardList', async (page, combo) => {
+    await signedInDashboard(page, page.request, combo);
+    await route(page, 'FINANCEONPHONE');
+    await childShown(page, 'CardList');
+  }),
+  billScreen('CRDDAS', 'DasSuccess', (page, combo) => paid(page, combo, 'CRDDAS', true)),
+  billScreen('CRDDAS', 'DasFailure', (page, combo) => paid(page, combo, 'CRDDAS', false)),
+  billScreen('CRDPAY', 'PayCardBills', async (page, combo) => {
+    await signedInDashboard(page, page.request, { ...combo, example: true });
+    await openPayBillFromMenu(page);
+  }),
+  billScreen(
+    'CRDPAY',
+    'PayCardBills',
+    async (page, combo) => {
+      await signedInDashboard(page, page.request, { ...combo, example: true });
+      await openPayBillFromMenu(page);
+      await page.click('#' + PAY + 'goahead');
+      await page.locator(`#${AMOUNT}_row.error`).waitFor();
+    },
+    'error',
+  ),
+  billScreen('CRDPAY', 'PCBSuccess', (page, combo) => paid(page, combo, 'CRDPAY', true)),
+  billScreen('CRDPAY', 'PCBFailure', (page, combo) => paid(page, combo, 'CRDPAY', false)),
 );
 
 /**

@@ -26,6 +26,10 @@ export interface DashboardAs {
   customer?: keyof typeof CUSTOMERS;
   /** The name the stored record holds; null: the phone has no record. */
   storedName?: string | null;
+  /** The micro-apps served by their stand-ins (default: those the package lacks beyond the dashboard). */
+  standIns?: string[];
+  /** A customer of the test's own (a copy of the fixture customer named by `customer`). */
+  customerId?: string;
 }
 
 /** Opens the app on a registered phone and signs in with the MPIN; resolves once the dashboard is shown. */
@@ -33,7 +37,7 @@ export async function openDashboard(page: Page, request: APIRequestContext, as: 
   const device = as.device ?? 'ANDROID';
   const who = CUSTOMERS[as.customer ?? 'three'];
   const id = newDevice();
-  await register(request, id, who.id);
+  await register(request, id, as.customerId ?? who.id);
   const name = as.storedName === undefined ? who.name : as.storedName;
   if (name !== null) {
     const record = {
@@ -55,7 +59,7 @@ export async function openDashboard(page: Page, request: APIRequestContext, as: 
     );
   }
   if (as.theme) await answerTheme(page, as.theme);
-  await openApp(page, device, id, undefined, NOT_YET);
+  await openApp(page, device, id, undefined, as.standIns ?? NOT_YET);
   await signInShown(page);
   await typeMpin(page, who.mpin + '>');
   await dashboardShown(page);
@@ -91,6 +95,22 @@ export async function dashboardShown(page: Page): Promise<void> {
     const w = window as unknown as Win;
     return w.kiv?.childScr === 'Dashboard' && document.getElementById(id)?.getAttribute('role') === 'meter';
   }, P + 'slider_1');
+}
+
+/** Opens an entry of the landing's main menu by its menu id, as the customer taps it. */
+export async function fromMainMenu(page: Page, menuId: string): Promise<void> {
+  await page.click('#VORNA__Landing__footer1_menu');
+  await page.locator('#VORNA__Landing__mainMenu.in').waitFor();
+  await page
+    .locator('#VORNA__Landing__mainmenuList > li', { has: page.locator(`p:text-is("${menuId}")`) })
+    .locator('button')
+    .click();
+}
+
+/** The card list of CRDDAS is on show with its first row. */
+export async function cardListShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).kiv.childScr === 'CardList');
+  await page.locator('#CRDDAS__CardList__ct_lst_4_row_0').waitFor();
 }
 
 /** The texts a test reads off the dashboard. */

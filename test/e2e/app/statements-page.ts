@@ -2,13 +2,13 @@
  * The statement and unbilled lists on the shipped app, for their browser
  * tests and the gallery: a phone of the test's own signed in as the first
  * fixture customer on the sign-in screen, the list opened from the
- * dashboard's card menu, the
+ * dashboard's card menu or the card list, the
  * statement requests the page sent (read off the wire, the card number
  * deciphered by the middleware), and the list as it shows.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { type Rec, type Win } from './frames';
-import { openDashboard, type DashboardAs } from './dashboard-page';
+import { cardListShown, fromMainMenu, openDashboard, type DashboardAs } from './dashboard-page';
 
 /** CUST-1001's first card, the one in focus after sign-in. */
 export const CARD = '4543210012345675';
@@ -27,7 +27,7 @@ export interface OpenAs {
   lastStmtDt?: string;
   /** Scripted replies to set before the list opens (each `{kind, body?, errors?, times?}`). */
   replies?: Rec[];
-  /** The session's `Screen` and `CardDetails` as the card list would leave them, opened straight. */
+  /** Opened from the card list: all cards from the main menu, then the first card. */
   fromCardList?: boolean;
 }
 
@@ -89,23 +89,10 @@ export async function openList(
     }, as.lastStmtDt);
   }
   if (as.fromCardList) {
-    await page.evaluate(() => {
-      const w = window as unknown as Win;
-      const ctx = w.Landing.SPARAMS as Rec & { DASHCARDDTLS: Rec };
-      // What the card list leaves when the customer picks the card for its unbilled list.
-      ctx.Screen = 'UnbilledTransactionFromAllCard';
-      ctx.CardDetails = {
-        cardNumber: ctx.DASHCARDDTLS.cardNumber,
-        UnMaskcardNumber: ctx.DASHCARDDTLS.UnMaskcardNumber,
-      };
-      (w.common as unknown as { launchApp(...a: unknown[]): void }).launchApp(
-        'CARDST',
-        'UnbilledTransaction',
-        'VORNA__Landing__landingRow',
-        ctx,
-        '',
-      );
-    });
+    // All cards from the main menu, then the card in focus on the card list.
+    await fromMainMenu(page, 'CARDLIST');
+    await cardListShown(page);
+    await page.click('#CRDDAS__CardList__ct_lst_4_row_0 button');
   } else await fromCardMenu(page, route);
   await settledList(page);
   return { deviceId, sent };

@@ -136,6 +136,26 @@ describe('card bill payment', () => {
     expect(body(p.validate(ref))).toMatchObject({ status: 'success' });
   });
 
+  it('a customer copied with its cards pays its own copies: new numbers of the same product, the originals untouched', async () => {
+    const r = (await control(m, 'POST', 'middleware/customers', { from: 'CUST-1001', cards: true })).body as {
+      customerId: string;
+      cards: string[];
+    };
+    expect(r.cards).toHaveLength(3);
+    for (const [i, n] of r.cards.entries()) {
+      expect(n).not.toBe([CARD1, CARD2, CARD3][i]);
+      expect(n.slice(0, 6)).toBe([CARD1, CARD2, CARD3][i].slice(0, 6));
+      expect(n).toHaveLength(16);
+    }
+    const own = phone(m, r.customerId);
+    expect(own.signIn('246810')).toMatchObject({ status: true });
+    own.validate(parkedRef(payBill(own, '100', r.cards[0])));
+    expect(detailOf(m, own, r.cards[0], enc)).toMatchObject({ lastStmtBal: '3170.75' });
+    // The fixture customer's card is not the copy's, and keeps its figures.
+    expect(body(payBill(own, '1', CARD1))).toMatchObject({ code: 'PAY-CARD-UNKNOWN' });
+    expect(detailOf(m, signedIn(m), CARD1, enc)).toMatchObject({ lastStmtBal: '3270.75' });
+  });
+
   it('needs a signed-in session', () => {
     expect(firstCode(payBill(phone(m, NOOR.id), '10', NOOR_CARD))).toBe('KIV-SMS-EX-003');
   });

@@ -9,8 +9,9 @@
  * cache `FINALARRAY` for the session, so a card is asked for once.
  *
  * The script runs afresh on every visit: the screen object, its gauges and
- * its carousel last one visit, and every listener it adds is on its own
- * elements, so it goes with them.
+ * its carousel last one visit. Its listeners are on its own elements, so
+ * they go with them, but for the swipe's on the page body, which go when the
+ * page leaves (swipe.ts).
  */
 import type { CardDetailReply, CardRecord, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, closeModal, isNull } from '../../../VORNA/scripts/lib/page';
@@ -26,6 +27,7 @@ import {
   inBlocks,
 } from '../../../VORNA/scripts/lib/router';
 import { APP, askedDigits, cardDetailBody, cardDetailOf, sendCardDetailRequest } from './carddetails';
+import { installSwipe } from './swipe';
 import type { CardListEntry, ContactDetails, CrddasApp, DashboardScreen, Gauge, UserProfile } from './types';
 
 const P = 'CRDDAS__Dashboard__';
@@ -200,6 +202,7 @@ export function installDashboard(): DashboardScreen {
         const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>('li[rowno]') : null;
         if (row) s.cardTapped(ev, row);
       });
+      s.bindSwipe();
       // Browser builds read no stored record: the sign-in reply names the customer then.
       const stored = globalThis.UserNameReg?.deviceCred?.UserNameReg;
       writeText(IDS.name, firstWord(isNull(stored) || trimmed(stored) === '' ? reply?.UserName : stored));
@@ -352,7 +355,14 @@ export function installDashboard(): DashboardScreen {
       }
       open();
     },
+
+    // The swipe's operations; installSwipe puts them in place below.
+    bindSwipe: () => undefined,
+    Paybill: () => undefined,
+    confirmCB: () => undefined,
+    otpcallback: () => undefined,
   };
+  installSwipe(s, app);
 
   app.ReLoadGraph = () => {
     const card = s.SPARAMS.DASHCARDDTLS;

@@ -10,6 +10,7 @@ import type {
   SignInReply,
 } from '../../../VORNA/scripts/lib/types';
 import type { Gauge } from '../../../../framework/controls/gauge';
+import type { SwipeState } from './swipe';
 
 export type { Gauge };
 
@@ -70,6 +71,23 @@ export interface DashboardScreen {
   slideChanged(index: number): void;
   /** A tap on a card's slide. */
   cardTapped(ev: Event, row: HTMLElement): void;
+  // the swipe-to-pay (swipe.ts)
+  swipe?: SwipeState;
+  /** Binds the swipe's press, move and release handlers for this visit. */
+  bindSwipe(): void;
+  /** Pays the whole total due of the card in focus, unless it is blocked for a while. */
+  Paybill(): void;
+  confirmCB(r: ServerReply): void;
+  /** The OTP screen's result handler: status, code, reference number, reply. */
+  otpcallback(status: unknown, code: unknown, refNo: unknown, reply: unknown): void;
+}
+
+/** The swipe payment's outcome, kept on the session as `Payment`. */
+export interface PaymentRecord {
+  /** The total due in the amount format. */
+  amount: string;
+  refNo: unknown;
+  respObj: unknown;
 }
 
 /** The micro-app object `kiv.CRDDAS`. */
@@ -78,5 +96,7 @@ export interface CrddasApp {
   ReLoadGraph(): void;
   DashboardfnInitialCarousel(): void;
   DashboardfnSlider(): void;
+  /** Puts the swipe's knob back at its rest; nothing calls it. */
+  resetKnob(): void;
   [member: string]: unknown;
 }

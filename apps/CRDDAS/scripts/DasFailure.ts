@@ -1,0 +1,4 @@
+// The swipe payment's failure screen.
+import { installDasFailure } from './lib/dasresult';
+
+installDasFailure();

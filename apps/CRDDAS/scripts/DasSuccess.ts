@@ -1,0 +1,4 @@
+// The swipe payment's success screen.
+import { installDasSuccess } from './lib/dasresult';
+
+installDasSuccess();

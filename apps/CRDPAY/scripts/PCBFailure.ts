@@ -1,0 +1,4 @@
+// The bill payment's failure screen.
+import { installPCBFailure } from './lib/pcbresult';
+
+installPCBFailure();

@@ -1,0 +1,4 @@
+// The bill payment's success screen.
+import { installPCBSuccess } from './lib/pcbresult';
+
+installPCBSuccess();

@@ -1,0 +1,4 @@
+// The bill payment's amount entry.
+import { installPayCardBills } from './lib/paycardbills';
+
+installPayCardBills();
