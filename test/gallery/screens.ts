@@ -32,6 +32,7 @@ import {
   tapEid,
   type RegistrationStep,
 } from '../e2e/app/register-page';
+import { RECORDS, menu, onScreen, openService, signedIn } from '../e2e/app/serreq-page';
 
 export type Lang = 'en' | 'ar';
 export type Theme = 'BLACKGOLD' | 'ROSEGOLD';
@@ -551,6 +552,85 @@ GALLERY.push(
       await p.locator('#CARDST__Transaction__root').waitFor();
     },
   }),
+);
+
+/** A screen of the service requests, opened with its flow's records, then `then` on it. */
+function serreq(
+  screen: string,
+  records: Record<string, unknown> = {},
+  then?: (page: Page) => Promise<void>,
+  state?: string,
+): GalleryScreen {
+  return {
+    app: 'SERREQ',
+    screen,
+    state,
+    host: 'package',
+    async open(page, combo) {
+      await openService(page, screen, combo, records);
+      await then?.(page);
+      await settled(page, combo.theme);
+    },
+  };
+}
+
+/** Proceed on an entry screen with nothing typed: every field shows its inline error. */
+const proceedEmpty = (screen: string) => (page: Page) => page.click(`#SERREQ__${screen}__proceed`);
+
+GALLERY.push(
+  {
+    app: 'SERREQ',
+    screen: 'EPPeligible',
+    host: 'package',
+    async open(page, combo) {
+      await signedIn(page, page.request, combo);
+      await menu(page, 'EPP');
+      await onScreen(page, 'EPPeligible');
+      await page.locator('#SERREQ__EPPeligible__ct_lst_2:not(.sno)').waitFor();
+      await settled(page, combo.theme);
+    },
+  },
+  serreq('EasyPaymentPlan', { EPPlist: RECORDS.EPP.EPPlist }, proceedEmpty('EasyPaymentPlan'), 'error'),
+  serreq('EasyPaymentPlan', RECORDS.EPP),
+  serreq('EPConfirm', RECORDS.EPP),
+  serreq('EPSuccess', { ...RECORDS.EPP, EPP: { ...(RECORDS.EPP.EPP as object), refNo: 'SR12345678' } }),
+  serreq('EPFailure', RECORDS.EPP),
+  serreq('confirmation', {}, async (page) => {
+    await page.evaluate(() => {
+      const w = window as unknown as AppWin;
+      w.common.launchApp(
+        'SERREQ',
+        'confirmation',
+        'VORNA__Landing__landingRow',
+        { amountconvert: '1,000.99', month: '3', rate: '50.00', amount: '333.66' },
+        '',
+      );
+    });
+    await page.locator('#SERREQ__confirmation__root').waitFor();
+  }),
+  serreq('FinanceOnPhone', {}, proceedEmpty('FinanceOnPhone'), 'errors'),
+  serreq('FinanceOnPhone', RECORDS.FOP),
+  serreq('FOPConfirm', RECORDS.FOP),
+  serreq('FOPSuccess', { FOP: { ...(RECORDS.FOP.FOP as object), refNo: 'SR12345678' } }),
+  serreq('FOPFailure', RECORDS.FOP),
+  serreq('RequestBalanceTransfer', {}, proceedEmpty('RequestBalanceTransfer'), 'errors'),
+  serreq('RequestBalanceTransfer', RECORDS.Req_Bal_Tran),
+  serreq('RBConfirm', RECORDS.Req_Bal_Tran),
+  serreq('RBSuccess', { Req_Bal_Tran: { ...(RECORDS.Req_Bal_Tran.Req_Bal_Tran as object), refNo: 'SR12345678' } }),
+  serreq('RBFailure', RECORDS.Req_Bal_Tran),
+  serreq('RequestCash', {}),
+  serreq(
+    'RequestCash',
+    {},
+    async (page) => {
+      await page.click('#SERREQ__RequestCash__el_btn_2_ul');
+      await page.click('#SERREQ__RequestCash__proceed');
+    },
+    'other',
+  ),
+  serreq('RCConfirm', RECORDS.RcCash),
+  serreq('RCSuccess', { ...RECORDS.RcCash, refNo: 'SR12345678' }),
+  serreq('RCFailure', RECORDS.RcCash),
 );
 
 /** Screens of the package that have no picture, with the reason. */

@@ -107,15 +107,18 @@ export async function setCard(request: APIRequestContext, s: { blocked?: boolean
   expect(r.ok(), await r.text()).toBe(true);
 }
 
-/** A label of CRDSER in the page's language. */
-export function label(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => {
-    const lits = (window as unknown as Win).kiv as unknown as {
-      language: string;
-      lits: Record<string, Record<string, Record<string, string>>>;
-    };
-    return lits.lits.CRDSER?.[lits.language]?.[k] ?? `no label ${k}`;
-  }, key);
+/** A label of a micro-app (CRDSER unless told) in the page's language. */
+export function label(page: Page, key: string, app = 'CRDSER'): Promise<string> {
+  return page.evaluate(
+    ({ k, a }) => {
+      const lits = (window as unknown as Win).kiv as unknown as {
+        language: string;
+        lits: Record<string, Record<string, Record<string, string>>>;
+      };
+      return lits.lits[a]?.[lits.language]?.[k] ?? `no label ${k}`;
+    },
+    { k: key, a: app },
+  );
 }
 
 /** Once the OTP screen is up, types the code the middleware sent last and sends it with the footer's next. */

@@ -1,0 +1,4 @@
+// An easy payment plan carried out.
+import { installEppSuccess } from './lib/epp';
+
+installEppSuccess();

@@ -1,0 +1,4 @@
+// Review and confirmation of finance on phone.
+import { installFopConfirm } from './lib/fop';
+
+installFopConfirm();

@@ -1,0 +1,4 @@
+// Finance on phone carried out.
+import { installFopSuccess } from './lib/fop';
+
+installFopSuccess();

@@ -1,0 +1,4 @@
+// Finance on phone: the amount and the reason.
+import { installFinanceOnPhone } from './lib/fop';
+
+installFinanceOnPhone();

@@ -1,0 +1,4 @@
+// Review and confirmation of a balance transfer.
+import { installRbConfirm } from './lib/baltrn';
+
+installRbConfirm();

@@ -1,0 +1,4 @@
+// A balance transfer carried out.
+import { installRbSuccess } from './lib/baltrn';
+
+installRbSuccess();

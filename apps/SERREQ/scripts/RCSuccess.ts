@@ -1,0 +1,4 @@
+// A cash request carried out.
+import { installRcSuccess } from './lib/reqcash';
+
+installRcSuccess();

@@ -1,0 +1,4 @@
+// Request cash: the amount, the currency and where it goes.
+import { installRequestCash } from './lib/reqcash';
+
+installRequestCash();
