@@ -129,6 +129,16 @@ declare global {
   var BIOMETRIC_TEST_USER: string;
   var BIOMETRIC_TEST_PASSWORD: string;
 
+  // ---- USRSER MPIN change -------------------------------------------------
+  /** The status of the change's last one-time-password result ("success" or another value). */
+  var CURRENT_STATUS: string;
+  /** The frame suffix of the change's row: "__FirstPage__LandingRow" or "__Landing__landingRow". */
+  var scrn: string;
+
+  // ---- CRDDAS profile --------------------------------------------------------
+  /** The profile's last Face ID answer was "NOTCONFIGURED" (the phone's camera access is off). */
+  var NOTCONFIGURED: boolean;
+
   // ---- CRDDAS dashboard and card list -------------------------------------
   /** Digits of the card whose details were last asked for. */
   var cardNo: string | undefined;

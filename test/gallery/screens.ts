@@ -9,6 +9,26 @@ import { newDevice, openApp, register, sawEvent, script, signIn, type Win as App
 import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
 import { openDashboardDirect } from '../e2e/app/dashboard-page';
 import { fromCardMenu, reasonsShown } from '../e2e/app/cardservices-page';
+import {
+  CM,
+  EXPIRED,
+  FIRST_PAGE_RESULT,
+  FQ,
+  FR,
+  MM,
+  NEW_MPIN,
+  UP,
+  answerReset,
+  failNextOtpStep,
+  confirmOtp,
+  fromMainMenu,
+  openRegisteredPhone,
+  ownCustomer,
+  phoneSettings,
+  setResetMpin,
+  tapResetEid,
+  toQuestions,
+} from '../e2e/app/credentials-page';
 import { openList, settledList, type OpenAs, type Route } from '../e2e/app/statements-page';
 import {
   AMOUNT,
@@ -552,6 +572,139 @@ GALLERY.push(
       await p.locator('#CARDST__Transaction__root').waitFor();
     },
   }),
+);
+
+/** The page's look in the combination's theme, over whatever theme the road named. */
+async function inTheme(page: Page, theme: Theme): Promise<void> {
+  await page.evaluate(
+    (t) => (window as unknown as { kiv: { changeStyleTheme(t: string): void } }).kiv.changeStyleTheme(t),
+    theme,
+  );
+  await settled(page, theme);
+}
+
+/**
+ * The credential screens before sign-in, on a registered phone whose record
+ * is in the combination's language and whose phone has no usable Face ID.
+ */
+const beforeSignIn = (
+  app: string,
+  screen: string,
+  then: (page: Page, id: string) => Promise<void>,
+  o: { state?: string; customer?: string } = {},
+): GalleryScreen => ({
+  app,
+  screen,
+  state: o.state,
+  host: 'package',
+  async open(page, combo) {
+    const customer = o.customer ? await ownCustomer(page.request, o.customer) : undefined;
+    const id = await openRegisteredPhone(page, page.request, { lang: combo.lang, customer });
+    await then(page, id);
+    await inTheme(page, combo.theme);
+  },
+});
+
+/** The credential screens after sign-in, opened from the landing's main menu. */
+const afterSignIn = (
+  app: string,
+  screen: string,
+  then: (page: Page) => Promise<void>,
+  state?: string,
+): GalleryScreen => ({
+  app,
+  screen,
+  state,
+  host: 'package',
+  async open(page, combo) {
+    await openDashboardDirect(page, combo.lang, combo.theme);
+    await then(page);
+    await settled(page, combo.theme);
+  },
+});
+
+const resetToMpin = async (page: Page, id: string): Promise<void> => {
+  await toQuestions(page);
+  await answerReset(page, 'blue', 'rice');
+  await confirmOtp(page, page.request, id);
+};
+
+GALLERY.push(
+  // Seven digits typed: the grouped display over the keypad.
+  beforeSignIn('FMPIN', 'LoginScreen', async (page) => {
+    await page.click('#LOGIN__Login__forgot');
+    await tapResetEid(page, '7841985');
+  }),
+  beforeSignIn('FMPIN', 'SecurityQuestions', async (page) => {
+    await toQuestions(page);
+    await page.fill(`#${FQ}ans1`, 'Blue');
+  }),
+  // A mismatch: both rows marked.
+  beforeSignIn('FMPIN', 'SetMPIN', async (page, id) => {
+    await resetToMpin(page, id);
+    await setResetMpin(page, NEW_MPIN, '580318');
+  }),
+  beforeSignIn(
+    'FMPIN',
+    'SetMPIN',
+    async (page, id) => {
+      await resetToMpin(page, id);
+      await setResetMpin(page, NEW_MPIN);
+      await page.locator(`#${FIRST_PAGE_RESULT}.in`).waitFor();
+    },
+    { state: 'result' },
+  ),
+  // The only road to it: a one-time password step that did not go through.
+  beforeSignIn('FMPIN', 'SuccessMPIN', async (page, id) => {
+    await toQuestions(page);
+    await answerReset(page, 'blue', 'rice');
+    await failNextOtpStep(page.request, id, '');
+    await confirmOtp(page, page.request, id);
+    await page.locator(`#${FR}SuccessMPIN.in`).waitFor();
+  }),
+  // An expired MPIN: the change in the sign-in look.
+  beforeSignIn(
+    'USRSER',
+    'ChangeMPin',
+    async (page) => {
+      await typeMpin(page, EXPIRED.mpin + '>');
+      await page.locator('.kiv-dialog-ctr button.ok').click();
+      await page.locator(`#${CM}oldpin`).waitFor();
+    },
+    { state: 'expired', customer: EXPIRED.id },
+  ),
+  // Confirmed with nothing typed: every field's error.
+  afterSignIn('USRSER', 'ChangeMPin', async (page) => {
+    await fromMainMenu(page, 'CHANGEMPIN');
+    await page.click(`#${CM}confirm`);
+    await page.locator(`#${CM}confirmpin_row.error`).waitFor();
+  }),
+  // The result of a change where Face ID is usable: both buttons.
+  afterSignIn('USRSER', 'ModalMPIN', async (page) => {
+    await fromMainMenu(page, 'CHANGEMPIN');
+    await page.locator(`#${CM}oldpin`).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as AppWin;
+      Object.assign(w.Landing.SPARAMS, { changepinstatus: 'success', supportBioMetric: 'FACEID' });
+      w.common.launchApp('USRSER', 'ModalMPIN', 'VORNA__Landing__landingRow', w.Landing.SPARAMS, '');
+    });
+    await page.locator(`#${MM}SuccessModalMPIN.in`).waitFor();
+  }),
+  afterSignIn('CRDDAS', 'UserProfile', async (page) => {
+    await fromMainMenu(page, 'USRPRFL');
+    await page.locator(`#${UP}ct_frm_2:not(.sno)`).waitFor();
+  }),
+  afterSignIn(
+    'CRDDAS',
+    'UserProfile',
+    async (page) => {
+      await phoneSettings(page, page.request, { biometricStatus: 'NOTCONFIGURED' });
+      await fromMainMenu(page, 'USRPRFL');
+      await page.click(`#${UP}el_icn_1`);
+      await page.locator(`#${UP}pu_ppr_1:not(.sno)`).waitFor();
+    },
+    'notconfigured',
+  ),
 );
 
 /** A screen of the service requests, opened with its flow's records, then `then` on it. */

@@ -333,17 +333,27 @@ describe('the demonstration code', () => {
     globals = { gPIN: '784198512345671', LOOKUPDATA: lookup('Y') };
   });
 
-  it('works only in a test build: otherwise the typed digits go out', () => {
+  it('works only under its own switch: otherwise the typed digits go out, also in a test build', () => {
+    open(PRE_LOGIN, { OTP: '424242' });
+    expect(submitWith('000000')).toBe('000000');
+    globals.UAT_OTP = true;
     open(PRE_LOGIN, { OTP: '424242' });
     expect(submitWith('000000')).toBe('000000');
   });
 
-  it('in a test build the accepted code sends the kept one; any other code goes as typed', () => {
-    globals.UAT_OTP = true;
+  it('with its switch the accepted code sends the kept one; any other code goes as typed', () => {
+    globals.DEMO_OTP = true;
     open(PRE_LOGIN, { OTP: '424242' });
     expect(submitWith('000000')).toBe('424242');
     scr.validateOtpCB(result({ errors: [{ errorCode: 'KIV-DM-046' }] }));
     expect(submitWith('123456')).toBe('123456');
+  });
+
+  it('with its switch and no test build the kept code shows nowhere', () => {
+    globals.DEMO_OTP = true;
+    open(PRE_LOGIN, { OTP: '424242' });
+    expect(isHidden('OTP__PreLoginOTP__testOtp')).toBe(true);
+    expect(document.getElementById('OTP__PreLoginOTP__testOtp_val')!.textContent).toBe('');
   });
 
   it.each([
@@ -353,13 +363,31 @@ describe('the demonstration code', () => {
     ['another identity number', { gPIN: '784199011122233' }],
     ['no identity number in this run', { gPIN: undefined }],
   ])('%s: the typed digits go out', (_n, set) => {
-    Object.assign(globals, { UAT_OTP: true }, set);
+    Object.assign(globals, { DEMO_OTP: true }, set);
     open(PRE_LOGIN, { OTP: '424242' });
     expect(submitWith('000000')).toBe('000000');
   });
 
+  it.each([
+    ['its identity number', '784198512345671', '111111'],
+    ['another identity number', '784199011122233', undefined],
+  ])('with its switch a new code is kept for %s', (_n, pin, kept) => {
+    Object.assign(globals, { DEMO_OTP: true, gPIN: pin });
+    open(PRE_LOGIN, { OTP: '424242' });
+    vi.advanceTimersByTime(121_000);
+    resend().click();
+    vi.advanceTimersByTime(20);
+    const fresh = { RefNo: 'REF-2', otp: '111111' };
+    scr.regenerateOTPCB(
+      result({
+        res: { OTP__RegenerateOTPPreLogin_Res: { status: 'success', response: { regenerateOTPResponse: fresh } } },
+      }),
+    );
+    expect(env.ctx.OTP).toBe(kept);
+  });
+
   it('does not apply after sign-in', () => {
-    globals.UAT_OTP = true;
+    globals.DEMO_OTP = true;
     open(POST_LOGIN, { OTP: '424242' });
     expect(submitWith('000000')).toBe('000000');
   });

@@ -8,7 +8,7 @@ import { newDevice, openApp, register, script, signIn, type Rec, type Win } from
 import { signInShown, typeMpin } from './signin-page';
 
 /** The micro-apps beyond the dashboard that the package does not hold yet. */
-export const NOT_YET = ['REGSTR', 'USRSER', 'FMPIN'];
+export const NOT_YET = ['REGSTR'];
 export const P = 'CRDDAS__Dashboard__';
 export const ROW_ELM = 'CRDDAS__Cardchart__o__cardchartdetails__';
 

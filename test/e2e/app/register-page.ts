@@ -13,7 +13,7 @@ import { newDevice, openApp, type Rec } from './frames';
 import { inbox } from './signin-page';
 
 /** The micro-apps the test hands the page in place of the package's: none of registration's road. */
-export const BESIDE_REGISTRATION = ['CRDDAS', 'FMPIN', 'USRSER'];
+export const BESIDE_REGISTRATION = ['CRDDAS'];
 
 export const ID = 'REGSTR__LoginScreen__';
 export const SQ = 'REGSTR__SecurityQuestions__';

@@ -8,7 +8,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { newDevice, openApp, register, type Rec, type Win } from './frames';
 
 /** The micro-apps beyond sign-in, which the package does not hold yet. */
-export const BEYOND = ['REGSTR', 'CRDDAS', 'USRSER', 'FMPIN'];
+export const BEYOND = ['REGSTR', 'CRDDAS'];
 export const MPIN = '246810';
 const P = 'LOGIN__Login__';
 

@@ -103,16 +103,12 @@ test.describe('the MPIN', () => {
     await typeMpin(page, '135790>');
     await expectMessage(page, 'ERR_PASS_EXP');
     await closeMessage(page);
-    await sawEvent(page, 'USRSER.ChangeMPin:preLogin=Y');
+    await expect(page.locator('#VORNA__FirstPage__LandingRow #USRSER__ChangeMPin__oldpin')).toBeVisible();
     const shown = await page.evaluate(() => {
-      const w = window as unknown as Win & { __standins: Record<string, Rec> };
-      return {
-        row: !!document.querySelector('#VORNA__FirstPage__LandingRow #USRSER__ChangeMPin__title'),
-        dash: w.__standins.ChangeMPin.DashBoardResponse,
-        look: document.body.classList.contains('login'),
-      };
+      const w = window as unknown as Win;
+      return { preLogin: w.FirstPage.SPARAMS.preLogin, look: document.body.classList.contains('login') };
     });
-    expect(shown).toEqual({ row: true, dash: { userType: '0' }, look: true });
+    expect(shown).toEqual({ preLogin: 'Y', look: true });
   });
 
   test('an error list from the server and a failed exchange: one message each, the screen stays', async ({
@@ -142,7 +138,7 @@ test.describe('the MPIN', () => {
   test('"Forgot MPIN" opens the forgotten-MPIN identity screen in the row', async ({ page, request }) => {
     await openSignIn(page, request);
     await page.click(`#${P}forgot`);
-    await sawEvent(page, 'FMPIN.LoginScreen:preLogin=Y');
+    await expect(page.locator('#VORNA__FirstPage__LandingRow #FMPIN__LoginScreen__EMPIN')).toBeVisible();
   });
 });
 

@@ -16,6 +16,7 @@ import type { ServerCallResult } from '../../../../framework/server/types';
 import { appLabel, byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { keyText, pinEntry } from '../../../VORNA/scripts/lib/pinpad';
 import { FIRST_PAGE_ROW, sendSoon } from '../../../VORNA/scripts/lib/frames';
+import { demoOtpRow, keepsReplyOtp } from '../../../VORNA/scripts/lib/demootp';
 import {
   dismissOpenMessage,
   firstErrorCode,
@@ -81,20 +82,6 @@ export interface OtpScreen {
 export function clockText(seconds: number): string {
   const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
   return two(Math.floor(seconds / 60)) + ':' + two(seconds % 60);
-}
-
-type DemoRow = { value1?: unknown; value2?: unknown; value3?: unknown };
-
-/**
- * The demonstration rule's row when it applies to the identity number typed in
- * this run: only in a test build (`UAT_OTP`), with the lookup's module on.
- */
-function demoRow(): DemoRow | null {
-  if (globalThis.UAT_OTP !== true) return null;
-  const row = globalThis.LOOKUPDATA?.ENABLE_DEMO_OTP?.[0] as DemoRow | undefined;
-  const pin = globalThis.gPIN;
-  if (!row || row.value1 !== 'Y' || isNull(pin) || isNull(row.value2)) return null;
-  return String(row.value2) === pin ? row : null;
 }
 
 export function stopCountdown(): void {
@@ -204,7 +191,7 @@ export function installOtp(v: OtpVariant): OtpScreen {
         return;
       }
       let otp = typed;
-      const row = v.preLogin ? demoRow() : null;
+      const row = v.preLogin ? demoOtpRow(globalThis.gPIN) : null;
       if (row && typed === String(row.value3 ?? '')) {
         const kept = ctx().OTP;
         if (isNull(kept)) {
@@ -311,9 +298,10 @@ export function installOtp(v: OtpVariant): OtpScreen {
       };
       const c = ctx();
       c.OTPREFNO = fresh.RefNo;
-      // Only a test build keeps the code a reply carries (its test row, the demonstration rule);
-      // the code kept for the old reference is of no use any more.
-      if (globalThis.UAT_OTP === true && !isNull(fresh.otp)) c.OTP = fresh.otp;
+      // Only a test build, or the demonstration rule for its identity number, keeps the code a
+      // reply carries; the code kept for the old reference is of no use any more.
+      const keep = v.preLogin ? keepsReplyOtp(globalThis.gPIN) : globalThis.UAT_OTP === true;
+      if (keep && !isNull(fresh.otp)) c.OTP = fresh.otp;
       else delete c.OTP;
       showTestCode();
       setResend(false);

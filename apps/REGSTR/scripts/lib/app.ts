@@ -1,8 +1,10 @@
 import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { isNull } from '../../../VORNA/scripts/lib/page';
 import type { ServerCallResult } from '../../../../framework/server/types';
-import { SERVER_ERROR, sendSoon } from '../../../VORNA/scripts/lib/frames';
-import { firstErrorCode, navigate, say } from '../../../VORNA/scripts/lib/hosted';
+import { sendSoon } from '../../../VORNA/scripts/lib/frames';
+import { navigate, replyRoot } from '../../../VORNA/scripts/lib/hosted';
+
+export { replyRoot };
 
 /** The micro-app's namespace on the framework object, `kiv.REGSTR`, where each screen puts its object. */
 export function registrationApp(): Record<string, unknown> {
@@ -24,20 +26,6 @@ export function themedStep(ctx: SessionContext, picture: string, backPressed: ()
     req.bgImage = [String(theme), picture];
   }
   navigate(ctx, req);
-}
-
-/**
- * The reply body's root of a call's result, or null when there is nothing
- * more to read: a failed exchange, which the framework has shown, or an error
- * list, shown here as "KIV-SVR-ERR" unless the framework showed its code.
- */
-export function replyRoot<T>(rec: ServerCallResult, root: string): T | null {
-  if (Array.isArray(rec.errors) && rec.errors.length > 0) {
-    if (!firstErrorCode(rec).startsWith('$')) say(SERVER_ERROR);
-    return null;
-  }
-  if (rec.status !== true) return null;
-  return ((rec.res as Record<string, unknown> | undefined)?.[root] ?? {}) as T;
 }
 
 /** A request of registration, 100 milliseconds after the busy indicator goes up; the body goes as given. */

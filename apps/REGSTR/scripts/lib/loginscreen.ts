@@ -16,6 +16,7 @@ import { keyText } from '../../../VORNA/scripts/lib/pinpad';
 import { EID_DISPLAY_LEN, eidPad, type EidPad } from '../../../VORNA/scripts/lib/eidpad';
 import { FIRST_PAGE_ROW as ROW, SERVER_ERROR } from '../../../VORNA/scripts/lib/frames';
 import { dismissOpenMessage, navigate, onTap, say, shown } from '../../../VORNA/scripts/lib/hosted';
+import { keepsReplyOtp } from '../../../VORNA/scripts/lib/demootp';
 import { registrationApp, replyRoot, sendStep } from './app';
 
 const P = 'REGSTR__LoginScreen__';
@@ -54,18 +55,6 @@ interface RegReply {
   custInfo?: CustInfo;
   refno?: unknown;
   response?: { generateOTPResponse?: { RefNo?: unknown; otp?: unknown } };
-}
-
-/**
- * Whether the one-time password a reply carries is kept for the OTP screen: in
- * a test build (`UAT_OTP`), or, with its own build switch, for the one
- * identity number the lookup's demonstration row names.
- */
-export function keepsReplyOtp(pin: string): boolean {
-  if (globalThis.UAT_OTP === true) return true;
-  if (globalThis.DEMO_OTP !== true) return false;
-  const row = globalThis.LOOKUPDATA?.ENABLE_DEMO_OTP?.[0];
-  return row?.value1 === 'Y' && !isNull(row.value2) && String(row.value2) === pin;
 }
 
 export function installRegLoginScreen(): RegLoginScreen {

@@ -115,14 +115,20 @@ export function storeFaceIdCredential(mpin: string, then: (stored: boolean) => v
 /**
  * The record's fields every write after the identity step sets besides the
  * carried-over name and language and the protected MPIN: the user from the
- * framework (none before a sign-in) and the Face ID flag.
+ * framework (none before a sign-in) and the Face ID flag. With `keepStored`
+ * a user or name the framework does not know yet keeps the stored one (a
+ * change of MPIN before sign-in must not forget whose phone it is).
  */
-export function credentialFields(bioEnabled: 'Y' | 'N'): Omit<DeviceCred, 'password'> {
+export function credentialFields(
+  bioEnabled: 'Y' | 'N',
+  opts: { keepStored?: boolean } = {},
+): Omit<DeviceCred, 'password'> {
+  const none = opts.keepStored ? undefined : null;
   return {
-    username: isNull(kiv.userId) ? null : String(kiv.userId),
+    username: isNull(kiv.userId) ? none : String(kiv.userId),
     bioEnabled: false,
     userEnabled: true,
-    name: isNull(kiv.userName) ? null : String(kiv.userName),
+    name: isNull(kiv.userName) ? none : String(kiv.userName),
     BioEnabled: bioEnabled,
   };
 }

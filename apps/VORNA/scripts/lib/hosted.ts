@@ -4,7 +4,9 @@
  * id, and the framework's message dialog with a callback.
  */
 import type { FrameNavigation, NavigationRequest, SessionContext } from './types';
+import type { ServerCallResult } from '../../../../framework/server/types';
 import { appLabel, byId, isNull, isVisible } from './page';
+import { SERVER_ERROR } from './shell';
 
 /** Hands the request to the frame's configurator named by the session context, when it has one. */
 export function navigate(ctx: SessionContext, req: NavigationRequest): void {
@@ -77,4 +79,18 @@ export function firstErrorMessage(rec: { errors?: unknown }): string {
   const list = rec.errors;
   const first = Array.isArray(list) ? (list[0] as { errorMessage?: unknown } | undefined) : undefined;
   return typeof first?.errorMessage === 'string' ? first.errorMessage : '';
+}
+
+/**
+ * The reply body's root of a call's result, or null when there is nothing
+ * more to read: a failed exchange, which the framework has shown, or an error
+ * list, shown here as "KIV-SVR-ERR" unless the framework showed its code.
+ */
+export function replyRoot<T>(rec: ServerCallResult, root: string): T | null {
+  if (Array.isArray(rec.errors) && rec.errors.length > 0) {
+    if (!firstErrorCode(rec).startsWith('$')) say(SERVER_ERROR);
+    return null;
+  }
+  if (rec.status !== true) return null;
+  return ((rec.res as Record<string, unknown> | undefined)?.[root] ?? {}) as T;
 }

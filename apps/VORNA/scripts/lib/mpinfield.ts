@@ -10,12 +10,20 @@ import { byId } from './page';
 import { enterCloses, filterInput } from './inputfilter';
 
 /** The label keys of the checks, in the current micro-app's label table. */
-export const MPIN_LABELS = {
+export interface MpinLabels {
+  emptyNew: string;
+  emptyConfirm: string;
+  short: string;
+  mismatch: string;
+}
+
+/** Registration's keys; the other MPIN screens name their own. */
+export const MPIN_LABELS: MpinLabels = {
   emptyNew: 'VORNA_PLSENTERNEWMPIN',
   emptyConfirm: 'VORNA_PLSENTERCONFMPIN',
   short: 'VORNA_ENTER6DIGIT',
   mismatch: 'VORNA_INVALID_NEW_CONFIRM_PIN',
-} as const;
+};
 
 /** Elsewhere than on Android the keyboard needs a moment before the focus moves. */
 export const FOCUS_DELAY_MS = 100;
@@ -33,9 +41,9 @@ export function mpinDigits(text: string): string {
 }
 
 /** Runs at once on Android, else after the keyboard's moment. */
-function soon(run: () => void): void {
+function soon(run: () => void, ms = FOCUS_DELAY_MS): void {
   if (kiv.deviceOs === 'ANDROID') run();
-  else setTimeout(run, FOCUS_DELAY_MS);
+  else setTimeout(run, ms);
 }
 
 /** The field opens the number pad and shows its digits masked. */
@@ -48,11 +56,16 @@ export function telephoneKeypad(id: string): void {
   el.maxLength = mpinLength();
 }
 
+export interface MpinFieldOptions {
+  /** Elsewhere than on Android, the wait before the focus moves on (default `FOCUS_DELAY_MS`). */
+  delayMs?: number;
+}
+
 /**
  * Binds the rules to an MPIN field. When the field becomes full it gives up
  * the focus, to `next` when there is one (the confirmation after the new MPIN).
  */
-export function bindMpinField(id: string, next?: string): void {
+export function bindMpinField(id: string, next?: string, opts: MpinFieldOptions = {}): void {
   const el = field(id);
   if (!el) return;
   filterInput(el, mpinDigits, (digits) => {
@@ -60,7 +73,7 @@ export function bindMpinField(id: string, next?: string): void {
     soon(() => {
       el.blur();
       if (next) field(next)?.focus();
-    });
+    }, opts.delayMs);
   });
   el.addEventListener('click', () => common.favInlineError(id, '', 'REMOVE'));
   enterCloses(el, id);
@@ -72,10 +85,10 @@ function showErrorText(id: string): void {
 }
 
 /**
- * Checks one field: empty gives `emptyKey`, too short gives the short-MPIN
- * error and empties the field. Answers whether the field is complete.
+ * Checks one field: empty gives `emptyKey`, too short gives `shortKey` and
+ * empties the field. Answers whether the field is complete.
  */
-export function checkMpinField(id: string, emptyKey: string): boolean {
+export function checkMpinField(id: string, emptyKey: string, shortKey: string = MPIN_LABELS.short): boolean {
   const el = field(id);
   const value = el?.value ?? '';
   showErrorText(id);
@@ -84,11 +97,23 @@ export function checkMpinField(id: string, emptyKey: string): boolean {
     return false;
   }
   if (value.length < mpinLength()) {
-    common.favInlineError(id, MPIN_LABELS.short, 'ADD');
+    common.favInlineError(id, shortKey, 'ADD');
     if (el) el.value = '';
     return false;
   }
   return true;
+}
+
+/** Marks a row as an error without a text of its own (the message stands on another field). */
+export function markMpinRow(id: string): void {
+  common.favInlineError(id, '', 'ADD');
+  byId(id + '_errmsg')?.classList.add('sno');
+}
+
+export interface NewMpinOptions {
+  labels?: MpinLabels;
+  /** Two entries that differ are emptied (else they keep their digits). */
+  clearOnMismatch?: boolean;
 }
 
 /**
@@ -96,15 +121,16 @@ export function checkMpinField(id: string, emptyKey: string): boolean {
  * together. Two complete entries that differ mark both rows, the message on
  * the confirmation only. Answers the MPIN when both agree, else null.
  */
-export function checkNewMpin(newId: string, confirmId: string): string | null {
-  const newOk = checkMpinField(newId, MPIN_LABELS.emptyNew);
-  const confirmOk = checkMpinField(confirmId, MPIN_LABELS.emptyConfirm);
+export function checkNewMpin(newId: string, confirmId: string, opts: NewMpinOptions = {}): string | null {
+  const labels = opts.labels ?? MPIN_LABELS;
+  const newOk = checkMpinField(newId, labels.emptyNew, labels.short);
+  const confirmOk = checkMpinField(confirmId, labels.emptyConfirm, labels.short);
   if (!newOk || !confirmOk) return null;
   const pin = field(newId)?.value ?? '';
   if (pin !== (field(confirmId)?.value ?? '')) {
-    common.favInlineError(confirmId, MPIN_LABELS.mismatch, 'ADD');
-    common.favInlineError(newId, '', 'ADD');
-    byId(newId + '_errmsg')?.classList.add('sno');
+    common.favInlineError(confirmId, labels.mismatch, 'ADD');
+    markMpinRow(newId);
+    if (opts.clearOnMismatch) clearMpinFields(newId, confirmId);
     return null;
   }
   common.favInlineError(newId, '', 'REMOVE');
