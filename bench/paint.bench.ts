@@ -1,35 +1,46 @@
 /**
  * Painting 1,000 records into a list through the data tree (`loadData`: rows
  * made from row 0, every element written through the value layer) against
- * building the same rows by cloning row 0 by hand and writing the texts
- * directly. Both run side by side in one headless Chromium page, alternating.
- * Prints the medians and their ratio twice: with the layout that follows
- * (what the user waits for) and for the script alone.
+ * building the same rows by hand: row 0 cloned, ids set, texts written. Two
+ * kinds of records: plain texts, and an amount and a date that the screen
+ * shows formatted (grouping and two decimals, the user's date pattern), which
+ * the hand-built rows format with plain code of their own.
+ * Both run side by side in one headless Chromium page. Prints the ratios
+ * twice: with the layout that follows (what the user waits for) and for the
+ * script alone, and the first also by the page's processor time.
  */
-import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  compareCpuCase,
+  figure,
+  loadLine,
+  withFrameworkPage,
+  type BenchCases,
+  type BenchKit,
+  type Rounds,
+} from './page';
 
 const RECORDS = 1000;
-const RUNS = 31;
-
-/** One run: script time, and script time with the layout that follows. */
-type Run = [script: number, withLayout: number];
+const ROUNDS = 31;
+const CPU_ROUNDS = 21;
 
 interface Result {
-  ours: Run[];
-  hand: Run[];
+  label: string;
+  withLayout: Rounds;
+  scriptOnly: Rounds;
   same: boolean;
 }
 
 /** Runs in the page: the framework bundle has defined `Kiv`. Self-contained, since it is sent as text. */
-function inPage({ records, runs }: { records: number; runs: number }): Result {
+function inPage({ records, rounds }: { records: number; rounds: number }): Result[] {
+  const kit = (window as unknown as { benchKit: BenchKit }).benchKit;
   const w = window as unknown as { Kiv: new () => Record<string, unknown>; NativeBridge: unknown };
   w.NativeBridge = { executePlugin() {} };
   const kiv = new w.Kiv() as {
     scrMetaData: unknown;
+    dateFormat: string;
     data: { scrdata: Record<string, unknown>; loadData(): void };
   };
+  kiv.dateFormat = 'dd-MMM-yyyy';
   const IF = 'APP__IF';
   const ROOT = IF + '_Res';
   const NODE = IF + '__o__Stmt';
@@ -41,13 +52,14 @@ function inPage({ records, runs }: { records: number; runs: number }): Result {
 
   const cells = ELM.map((e) => `<p id="${e}_0" rowno="0" class="cell"><span id="${e}_0_txtcnt"></span></p>`).join('');
   const template = `<ul id="${C}" class="crt-list"><li id="${C}_row_0" rowno="0" class="row">${cells}<span class="chev">&gt;</span></li></ul>`;
+  const pad = (n: number) => String(n).padStart(2, '0');
   const recs = Array.from({ length: records }, (_, i) => ({
     trnDesc: 'Purchase ' + i,
-    amount: String(i * 3 + 0.5),
-    trnDate: '2026-01-' + ((i % 28) + 1),
+    amount: String(i * 1371 + 0.5),
+    trnDate: `2026-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
   }));
 
-  function install(): void {
+  function install(types: string[], skipFormat: string): void {
     const node = (id: string, name: string, multi: boolean, parents: string[]) => ({
       dml: 'RES',
       name,
@@ -75,7 +87,7 @@ function inPage({ records, runs }: { records: number; runs: number }): Result {
       readOnly: 'N',
       mask: '',
       runtimeFormat: '',
-      skipFormat: 'Y',
+      skipFormat,
       displayAsLiteral: 'N',
       lovId: '',
       lovWidthClass: '',
@@ -88,7 +100,7 @@ function inPage({ records, runs }: { records: number; runs: number }): Result {
       nodeName: 'Stmt',
       ifaceName: IF,
       ifaceId: ROOT,
-      dataType: 'STRING',
+      dataType: types[i],
     }));
     const c = {
       name: C,
@@ -137,27 +149,18 @@ function inPage({ records, runs }: { records: number; runs: number }): Result {
     kiv.data.scrdata = { [ROOT]: { Stmt: recs } };
   }
 
-  function timed(build: () => void): Run {
-    void host.offsetHeight;
-    const t0 = performance.now();
-    build();
-    const t1 = performance.now();
-    void host.offsetHeight;
-    return [t1 - t0, performance.now() - t0];
-  }
+  const MON = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  /** Plain code for the two formats: "1,234.50" and "05-Mar-2026" from "1234.5" and "2026-03-05". */
+  const amount = (s: string): string => {
+    const p = s.indexOf('.');
+    const int = p < 0 ? s : s.slice(0, p);
+    const frac = p < 0 ? '' : s.slice(p + 1);
+    return int.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + (frac + '00').slice(0, 2);
+  };
+  const date = (s: string): string => `${s.slice(8, 10)}-${MON[Number(s.slice(5, 7)) - 1]}-${s.slice(0, 4)}`;
+  const asIs = (s: string): string => s;
 
-  function ours(): Run {
-    host.innerHTML = template;
-    install();
-    return timed(() => kiv.data.loadData());
-  }
-
-  function hand(): Run {
-    host.innerHTML = template;
-    return timed(byHand);
-  }
-
-  function byHand(): void {
+  function byHand(formats: Array<(s: string) => string>): void {
     const row0 = document.getElementById(C + '_row_0')!;
     const list = row0.parentNode!;
     for (let r = 0; r < records; r++) {
@@ -175,53 +178,69 @@ function inPage({ records, runs }: { records: number; runs: number }): Result {
           p.setAttribute('rowno', String(r));
           span.id = ELM[i] + '_' + r + '_txtcnt';
         }
-        span.textContent = rec[NAMES[i]];
+        span.textContent = formats[i](rec[NAMES[i]]);
       }
       if (r > 0) list.appendChild(row);
     }
   }
 
-  // Warm both paths, then check they build the same rows.
-  ours();
-  const a = host.innerHTML.replace(/ class="[^"]*"/g, '');
-  hand();
-  const b = host.innerHTML.replace(/ class="[^"]*"/g, '');
-  const out: Result = { ours: [], hand: [], same: a === b };
-  for (let i = 0; i < runs; i++) {
-    out.ours.push(ours());
-    out.hand.push(hand());
+  const kinds: Array<[string, string[], string, Array<(s: string) => string>]> = [
+    ['texts', ['STRING', 'STRING', 'STRING'], 'Y', [asIs, asIs, asIs]],
+    ['an amount and a date, formatted', ['STRING', 'NUMBER', 'DATE'], 'N', [asIs, amount, date]],
+  ];
+  const out: Result[] = [];
+  const cases: BenchCases = ((window as unknown as { benchCases: BenchCases }).benchCases = {});
+  for (const [label, types, skip, formats] of kinds) {
+    const ours = (layout: boolean) => (n: number) => {
+      for (let i = 0; i < n; i++) {
+        host.innerHTML = template;
+        install(types, skip);
+        kiv.data.loadData();
+        if (layout) void host.offsetHeight;
+      }
+    };
+    const hand = (layout: boolean) => (n: number) => {
+      for (let i = 0; i < n; i++) {
+        host.innerHTML = template;
+        byHand(formats);
+        if (layout) void host.offsetHeight;
+      }
+    };
+    // Both paths build the same rows (classes aside, which the value layer may add).
+    ours(false)(1);
+    const a = host.innerHTML.replace(/ class="[^"]*"/g, '');
+    hand(false)(1);
+    const b = host.innerHTML.replace(/ class="[^"]*"/g, '');
+    // By processor time only with the layout: a page left to lay itself out does so in the next frame,
+    // which the processor time of a sample counts either way.
+    cases[label + ' with layout'] = { ours: ours(true), base: hand(true) };
+    out.push({
+      label,
+      same: a === b,
+      withLayout: kit.compare(ours(true), hand(true), rounds),
+      scriptOnly: kit.compare(ours(false), hand(false), rounds),
+    });
   }
   return out;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((x, y) => x - y);
-  return s[Math.floor(s.length / 2)];
-};
-
-const root = process.cwd();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><head></head><body></body></html>');
-  await page.addScriptTag({ content: readFileSync(join(root, 'www/kivandrel/kivandrel.js'), 'utf8') });
-  const r = await page.evaluate(inPage, { records: RECORDS, runs: RUNS });
-  console.log(`paint ${RECORDS} records into a list, median of ${RUNS} runs (headless Chromium)`);
-  if (!r.same) console.log('  WARNING: the two paths built different rows');
-  for (const [label, i] of [
-    ['script and layout', 1],
-    ['script only', 0],
-  ] as const) {
-    const ours = median(r.ours.map((x) => x[i]));
-    const hand = median(r.hand.map((x) => x[i]));
-    console.log(
-      `  ${label}: loadData ${ours.toFixed(2)} ms, cloned by hand ${hand.toFixed(2)} ms, ratio ${(ours / hand).toFixed(2)}x`,
-    );
-  }
-} finally {
-  await browser.close();
-}
+await withFrameworkPage(
+  async (page) => {
+    const results = await page.evaluate(inPage, { records: RECORDS, rounds: ROUNDS });
+    console.log(`paint ${RECORDS} records into a list (headless Chromium); ${loadLine()}`);
+    for (const r of results) {
+      console.log(` ${r.label}`);
+      if (!r.same) console.log('  WARNING: the two paths built different rows');
+      console.log(figure('script and layout', r.withLayout, 'by hand'));
+      console.log(
+        figure(
+          ' the same, by processor time',
+          await compareCpuCase(page, r.label + ' with layout', CPU_ROUNDS),
+          'by hand',
+        ),
+      );
+      console.log(figure('script only', r.scriptOnly, 'by hand'));
+    }
+  },
+  { fineClock: true },
+);

@@ -1,177 +1,180 @@
 /**
- * The second visit of a sub-screen: from `launchApp` to its `onShown_` hook
- * (every file cached; the screen's script run afresh from the code it handed
- * the loader on its first run, its markup injected through the two wrappers,
- * the metadata merged) against doing the same swap by hand: the same markup
- * written into the frame division and the same script run again, either by
- * calling the same code or through a new script element of the same packaged
- * file. The page's content policy runs no inline script, so a script element
- * holding the text is no road for either. A third baseline writes the markup
- * alone. All run side by side in one headless Chromium page against the
- * development container, alternating; each run ends with a layout. Prints the
- * medians and the ratios.
+ * The second visit of each fixture sub-screen, from the smallest to the
+ * largest: from `launchApp` to the show after its `onShown_` hook (every file
+ * kept from the first visit; the screen's script run afresh from the code it
+ * handed the loader on its first run, its markup put through the two
+ * wrappers, the metadata merged, the controls set up) against the same swap
+ * by hand: the page body of the same markup written into the frame division
+ * under the screen's root, the same code of the script called again (the
+ * framework fetches and parses nothing either; the page's content policy runs
+ * no inline script), and the screen's own `onLoad_` and `onShown_` hooks
+ * called. Every visit ends with a layout. Both run side by side in one
+ * headless Chromium page against the development container; prints the
+ * medians and the ratios, by the clock and by the page's processor time.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { compareCpu, figure, loadLine, withDevhost, type BenchKit, type BenchSides, type Rounds } from './page';
 
-const RUNS = 61;
+const ROUNDS = 31;
+const CPU_ROUNDS = 21;
 const DIV = 'VORNA__FirstPage__LandingRow';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`development container did not answer at ${url}`);
-}
+/** The fixture sub-screens, shown in the first page's frame division. */
+const SCREENS: Array<[appId: string, scr: string]> = [
+  ['FXB', 'Offers'],
+  ['VORNA', 'Plain'],
+  ['VORNA', 'Notice'],
+  ['VORNA', 'Tips'],
+  ['FXH', 'Later'],
+  ['FXT', 'Part'],
+  ['FXC', 'Extras'],
+  ['FXA', 'CardForm'],
+  ['FXH', 'Shell'],
+  ['FXV', 'Form'],
+  ['FXW', 'Widgets'],
+];
 
 interface Result {
-  ours: number[];
-  handCode: number[];
-  hand: number[];
-  markup: number[];
+  appId: string;
+  scr: string;
+  /** Size of the page file's markup. */
+  bytes: number;
+  problem?: string;
 }
 
-/** Runs in the page once the first page is shown. Self-contained, since it is sent as text. */
-async function inPage({ runs, div }: { runs: number; div: string }): Promise<Result> {
+/**
+ * Runs in the page once the first page is shown: the first visit, then both
+ * sides left as `window.benchSides`. Self-contained, since it is sent as text.
+ */
+async function inPage({ div, appId, scr }: { div: string; appId: string; scr: string }): Promise<Result> {
+  type Hook = (userObj: unknown, scrObj: unknown) => void;
   type K = {
+    idSep: string;
     launchApp(p: Record<string, unknown>): void;
     postHook(name: string, ...a: unknown[]): unknown;
     scrHtmls: Record<string, Record<string, string>>;
+    scrDefsMap: Record<string, Record<string, { scripts?: string[] }>>;
+    getHTMLFileName(scr: string, lo: string, design: string): string;
+    app: Record<string, unknown>;
   };
   const kiv = (window as unknown as { kiv: K }).kiv;
   const target = document.getElementById(div)!;
-  // The code the card form's script hands over as its file runs, caught on its way to the loader.
-  const page = window as unknown as { kivScriptBody: (body: () => void) => void };
-  const handOver = page.kivScriptBody;
-  let code: (() => void) | null = null;
-  page.kivScriptBody = (body) => {
-    if ((document.currentScript as HTMLScriptElement | null)?.src.includes('CardForm')) code = body;
-    handOver(body);
-  };
   let shown: (() => void) | null = null;
   const post = kiv.postHook;
   kiv.postHook = function (name: string, ...a: unknown[]) {
     const r = post.call(this, name, ...a);
-    if (name === 'onShown_CardForm' && shown) shown();
+    if (name === 'onShown_' + scr && shown) shown();
     return r;
   };
-  const visit = (): Promise<number> =>
-    new Promise((resolve) => {
-      const t0 = performance.now();
+  const userObj = {};
+  const visit = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('not shown within 10 s')), 10_000);
       shown = () => {
         shown = null;
+        clearTimeout(timer);
         void target.offsetHeight;
-        resolve(performance.now() - t0);
+        resolve();
       };
-      kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div });
+      kiv.launchApp({ appId, scr, div, userObj });
     });
-  // The first visit reads and keeps the files.
-  await visit();
-  const html = kiv.scrHtmls.FXA['CardForm_MOB_D0_en.html'];
+  const result: Result = { appId, scr, bytes: 0 };
+  try {
+    // The first visit reads and keeps the files.
+    await visit();
+  } catch (e) {
+    result.problem = String(e);
+    kiv.postHook = post;
+    return result;
+  }
+  const key = Object.keys(kiv.scrDefsMap[appId]).find((k) => k.split(kiv.idSep)[0] === scr)!;
+  const [, lo, design] = key.split(kiv.idSep);
+  const html = kiv.scrHtmls[appId][kiv.getHTMLFileName(scr, lo, design)];
+  result.bytes = html.length;
   const tpl = document.createElement('template');
   tpl.innerHTML = html;
-  const markup = tpl.content.querySelector('.pagebody')!.innerHTML;
-  const src = 'apps/FXA/scripts/CardForm.js';
-  let script: HTMLScriptElement | null = null;
-  const byHand = (how: 'code' | 'script' | 'none'): Promise<number> =>
-    new Promise((resolve) => {
-      const t0 = performance.now();
-      target.innerHTML = markup;
-      const done = (): void => {
-        void target.offsetHeight;
-        resolve(performance.now() - t0);
-      };
-      if (how === 'none') {
-        done();
-        return;
-      }
-      if (how === 'code') {
-        code?.();
-        done();
-        return;
-      }
-      script?.remove();
-      script = document.createElement('script');
-      script.src = src;
-      script.onload = done;
-      document.head.appendChild(script);
-    });
-  const out: Result = { ours: [], handCode: [], hand: [], markup: [] };
-  for (let i = 0; i < runs; i++) {
-    out.ours.push(await visit());
-    out.handCode.push(await byHand('code'));
-    out.hand.push(await byHand('script'));
-    out.markup.push(await byHand('none'));
-  }
-  return out;
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'],
-    {
-      stdio: 'ignore',
+  const links = Array.from(tpl.content.children)
+    .filter((el) => el.tagName === 'LINK')
+    .map((el) => el.outerHTML)
+    .join('');
+  const markup = `<div id="scr__${appId}__${scr}__main">${tpl.content.querySelector('.pagebody')?.innerHTML ?? ''}${links}</div>`;
+  // The code each script handed over on its first run, caught on its way to the loader.
+  const bodies = (window as unknown as { __scriptBodies: Map<string, () => void> }).__scriptBodies;
+  const code = (kiv.scrDefsMap[appId][key].scripts ?? []).map((p) => {
+    const body = bodies.get(new URL(p.endsWith('.js') ? p : p + '.js', document.baseURI).href);
+    if (!body) throw new Error(`no code of ${p} was handed over`);
+    return body;
+  });
+  const scrObj = { appId, scr, layout: lo, design };
+  const byHand = async (): Promise<void> => {
+    target.innerHTML = markup;
+    for (const body of code) body();
+    (kiv.app['onLoad_' + scr] as Hook | undefined)?.(userObj, scrObj);
+    (kiv.app['onShown_' + scr] as Hook | undefined)?.(userObj, scrObj);
+    void target.offsetHeight;
+  };
+  const times = (fn: () => Promise<void>) => async (n: number) => {
+    for (let i = 0; i < n; i++) await fn();
+  };
+  const sides: BenchSides & { done(): Promise<void> } = {
+    ours: times(visit),
+    base: times(byHand),
+    // The next screen finds the frame as the framework left it.
+    async done() {
+      await visit().catch(() => undefined);
+      kiv.postHook = post;
     },
-  );
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu'] });
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/__devhost/`);
-    const page = await browser.newPage();
-    await page.goto(`${base}/?device=ANDROID`);
-    await page.waitForFunction(() =>
-      ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
-    );
-    const r = await page.evaluate(inPage, { runs: RUNS, div: DIV });
-    const ours = median(r.ours);
-    const handCode = median(r.handCode);
-    const hand = median(r.hand);
-    const markup = median(r.markup);
-    console.log(`screen-load: second visit of a sub-screen, median of ${RUNS} runs`);
-    console.log(`  launch to shown (framework):          ${ours.toFixed(3)} ms`);
-    console.log(
-      `  by hand, markup and the same code:    ${handCode.toFixed(3)} ms   ratio ${(ours / handCode).toFixed(2)}`,
-    );
-    console.log(`  by hand, markup and script element:   ${hand.toFixed(3)} ms   ratio ${(ours / hand).toFixed(2)}`);
-    console.log(
-      `  by hand, markup alone:                ${markup.toFixed(3)} ms   ratio ${(ours / markup).toFixed(2)}`,
-    );
-  } finally {
-    await browser?.close();
-    server.kill('SIGTERM');
-  }
+  };
+  (window as unknown as { benchSides: typeof sides }).benchSides = sides;
+  return result;
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
+/** Keeps, by script address, the code each wrapped script hands to the page's loader. */
+function catchScriptBodies(): void {
+  type HandOver = (body: () => void) => void;
+  const bodies = new Map<string, () => void>();
+  let handOver: HandOver | undefined;
+  const w = window as unknown as { __scriptBodies: typeof bodies };
+  w.__scriptBodies = bodies;
+  Object.defineProperty(window, 'kivScriptBody', {
+    configurable: true,
+    set: (v: HandOver) => (handOver = v),
+    get: () =>
+      handOver &&
+      ((body: () => void) => {
+        const src = (document.currentScript as HTMLScriptElement | null)?.src;
+        if (src) bodies.set(src, body);
+        handOver!(body);
+      }),
+  });
+}
+
+await withDevhost(async ({ base, newPage }) => {
+  const page = await newPage();
+  await page.addInitScript(catchScriptBodies);
+  await page.goto(`${base}/?device=ANDROID`);
+  await page.waitForFunction(() =>
+    ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
+  );
+  console.log(`screen-load: second visit of a sub-screen against a hand swap (headless Chromium); ${loadLine()}`);
+  for (const [appId, scr] of SCREENS) {
+    const r = await page.evaluate(inPage, { div: DIV, appId, scr });
+    const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
+    if (r.problem) {
+      console.log(`  ${label}: not measured: ${r.problem}`);
+      continue;
+    }
+    const wall = await page.evaluate(async (rounds) => {
+      const w = window as unknown as { benchKit: BenchKit; benchSides: BenchSides };
+      const { ours, base } = w.benchSides;
+      return w.benchKit.compareAsync(
+        (n) => ours(n) as Promise<void>,
+        (n) => base(n) as Promise<void>,
+        rounds,
+      );
+    }, ROUNDS);
+    const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
+    await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
+    console.log(figure(label, wall, 'by hand'));
+    console.log(figure(' the same, by processor time', cpu, 'by hand'));
+  }
 });

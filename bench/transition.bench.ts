@@ -108,7 +108,9 @@ async function inPage({ runs, rows, css }: { runs: number; rows: number; css: st
 
 async function main(): Promise<void> {
   const css = readFileSync(join(process.cwd(), 'www/kivandrel/styles/transitions.css'), 'utf8');
-  const r = await withFrameworkPage((page) => page.evaluate(inPage, { runs: RUNS, rows: ROWS, css }));
+  const r = await withFrameworkPage((page) => page.evaluate(inPage, { runs: RUNS, rows: ROWS, css }), {
+    fineClock: true,
+  });
   const ours = median(r.transition);
   const base = median(r.plain);
   console.log(`transition: a page of ${ROWS} rows shown with transition 1 (zero-length), median of ${RUNS} runs`);

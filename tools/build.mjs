@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
@@ -49,6 +50,7 @@ async function buildAppScripts(appsDir, target) {
     format: 'iife',
     target: browserTarget,
     logLevel: 'warning',
+    minify: true,
     sourcemap: 'linked',
     ...SCRIPT_BODY,
   });
@@ -123,6 +125,27 @@ function policyOrigins() {
   return { script: maps, connect: [...new Set([...originOf(props.serverUrl), ...maps])] };
 }
 
+/**
+ * Read-ahead links for the project scripts of the launcher's definition found
+ * last under `appDirs` (the one the page is served with), which start-up runs
+ * as soon as the definition is read.
+ */
+function projectScriptPreloads(appDirs) {
+  const defs = appDirs.map((d) => join(d, LAUNCHER_DEF)).filter((f) => existsSync(f));
+  if (defs.length === 0) return '';
+  const scripts = JSON.parse(readFileSync(defs[defs.length - 1], 'utf8')).scripts ?? [];
+  return scripts
+    .filter((n) => typeof n === 'string' && !n.startsWith('cwd/'))
+    .map(
+      (n) =>
+        `\n  <link rel="preload" href="${escapeAttribute(`apps/VORNA/scripts/${n.endsWith('.js') ? n : n + '.js'}`)}" as="script">`,
+    )
+    .join('');
+}
+
+/** A text as a double-quoted attribute value. */
+const escapeAttribute = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /** An attribute value as the page's parser reads it: character references decoded. */
@@ -165,6 +188,7 @@ function mainPage(appDirs) {
   const origins = policyOrigins();
   return readFileSync(join(root, 'framework/main/index.html'), 'utf8')
     .replace('<!--SPRITE-->', sprite.trim())
+    .replace('<!--PROJECT-SCRIPTS-->', projectScriptPreloads(appDirs))
     .replace(
       "script-src 'self'",
       ["script-src 'self'", ...origins.script, ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])].join(' '),
@@ -182,6 +206,8 @@ async function buildPackage() {
     format: 'iife',
     target: browserTarget,
     logLevel: 'warning',
+    // The web view parses what it runs: the package ships it small, the maps beside it name the sources.
+    minify: true,
     sourcemap: 'linked',
   });
   // The gauge module's script, which the data tree loads before it paints a gauge.
@@ -325,8 +351,43 @@ async function buildDevhost() {
   cpSync(join(root, 'devhost/public'), join(out, 'devhost/public'), { recursive: true });
 }
 
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/**
+ * Prints the size of each framework bundle, and of each micro-app's screen
+ * scripts together, as shipped and compressed.
+ */
+function reportSizes() {
+  const sized = (files) =>
+    files.reduce(
+      (t, f) => {
+        const b = readFileSync(f);
+        return { raw: t.raw + b.length, gz: t.gz + gzipSync(b, { level: 9 }).length };
+      },
+      { raw: 0, gz: 0 },
+    );
+  const lines = [];
+  for (const f of walk(join(www, 'kivandrel'), (p) => p.endsWith('.js')).sort()) {
+    const { raw, gz } = sized([f]);
+    lines.push([relative(www, f), raw, gz]);
+  }
+  const apps = join(www, 'apps');
+  for (const app of existsSync(apps) ? readdirSync(apps).sort() : []) {
+    const dir = join(apps, app, 'scripts');
+    const files = existsSync(dir) ? walk(dir, (p) => p.endsWith('.js')) : [];
+    if (files.length === 0) continue;
+    const { raw, gz } = sized(files);
+    lines.push([`apps/${app}/scripts (${files.length} ${files.length === 1 ? 'script' : 'scripts'})`, raw, gz]);
+  }
+  const width = Math.max(...lines.map(([name]) => name.length));
+  console.log('Package sizes (minified; compressed with gzip):');
+  for (const [name, raw, gz] of lines)
+    console.log(`  ${name.padEnd(width)}  ${kb(raw).padStart(9)}  ${kb(gz).padStart(9)}`);
+}
+
 export async function buildAll() {
   await buildPackage();
+  reportSizes();
   await buildFixtures();
   await buildDevhost();
 }

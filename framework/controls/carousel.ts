@@ -107,8 +107,10 @@ export function makeCarousel(el: HTMLElement, settings: CarouselSettings = {}): 
 
   const position = (offset = 0): void => {
     if (!wrapper) return;
-    // Whole slides in percent of the wrapper, so a change of width needs no measuring.
-    const sign = rtl() ? 1 : -1;
+    // Whole slides in percent of the wrapper, so a change of width needs no measuring. At the
+    // first slide unmoved the direction changes nothing, and reading it would make the page
+    // work out its styles in the middle of the screen's set-up.
+    const sign = current === 0 && offset === 0 ? -1 : rtl() ? 1 : -1;
     const shift = `calc(${sign * current} * (100% + ${gap}px) + ${offset}px)`;
     wrapper.style.transform = `translate3d(${shift}, 0, 0)`;
   };
@@ -314,7 +316,9 @@ export function makeCarousel(el: HTMLElement, settings: CarouselSettings = {}): 
   position();
   paint();
   if (wrapper) {
-    void wrapper.offsetWidth;
+    // A carousel that is not shown yet (a screen still loading) takes no transition when it
+    // appears: only a shown one needs its place laid out before transitions come back.
+    if (!wrapper.closest('.sno')) void wrapper.offsetWidth;
     wrapper.style.removeProperty('transition');
   }
   report(true);

@@ -147,13 +147,17 @@ export const frameOps = kivOps<FrameOps>({
     }
     const top = `${fixedHeight(heads)}px`;
     const bottom = `${fixedHeight(feet)}px`;
+    // Written only where they change: every screen's set-up comes here, mostly to equal values.
+    const put = (el: HTMLElement, prop: 'paddingTop' | 'paddingBottom' | 'top' | 'bottom', v: string): void => {
+      if (el.style[prop] !== v) el.style[prop] = v;
+    };
     for (const b of bodies) {
-      b.style.paddingTop = top;
-      b.style.paddingBottom = bottom;
+      put(b, 'paddingTop', top);
+      put(b, 'paddingBottom', bottom);
     }
     for (const s of sides) {
-      s.style.top = top;
-      s.style.bottom = bottom;
+      put(s, 'top', top);
+      put(s, 'bottom', bottom);
     }
   },
 

@@ -6,7 +6,8 @@
  *
  * While the indicator is up the page under it is inert: no tap, key or focus
  * reaches it (an Enter on a button that had the focus included), so a second
- * tap cannot send a request again. The framework's dialogs and notices stay
+ * tap cannot send a request again. The cover is made at the end of the work
+ * that raised the indicator, before the page takes its next tap or key. The framework's dialogs and notices stay
  * above the indicator and keep working.
  */
 import { kivOps } from './assembly';
@@ -60,6 +61,29 @@ function coverPage(doc: Document): void {
   }
 }
 
+/** True from a raising until its cover is made or a lowering comes first. */
+let coverPending = false;
+
+/**
+ * Covers the page once the work that raised the indicator has run to its end
+ * (the promise jobs it queued included), and before the page takes any tap or
+ * key: a screen whose files are all kept is shown, and the indicator lowered,
+ * within that work, and a cover made and taken off again in between would
+ * have the whole page's style worked out anew for nothing.
+ */
+function coverSoon(doc: Document): void {
+  if (coverPending) return;
+  coverPending = true;
+  // Two hops: the first lets a job queued after the raising (the next step of a load) run first.
+  queueMicrotask(() =>
+    queueMicrotask(() => {
+      if (!coverPending) return;
+      coverPending = false;
+      coverPage(doc);
+    }),
+  );
+}
+
 function uncoverPage(doc: Document): void {
   watcher?.disconnect();
   watcher = null;
@@ -74,13 +98,14 @@ export const busyOps = kivOps<BusyOps>({
     if (!this.preHook('preStartLoader', 'firm')) return;
     document.getElementById('kivloader')?.classList.remove('sno', 'ssp');
     document.body?.classList.add('loader-start');
-    coverPage(document);
+    coverSoon(document);
   },
 
   stopLoader() {
     if (!this.preHook('preStopLoader', 'firm')) return;
     document.getElementById('kivloader')?.classList.add('sno');
     document.body?.classList.remove('loader-start');
+    coverPending = false;
     uncoverPage(document);
   },
 

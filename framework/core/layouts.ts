@@ -116,9 +116,69 @@ function toUnits(px: number, ppi: number, stdPpi: number): number {
   return Math.round(px / (ppi / stdPpi));
 }
 
-function elementHeight(id: string): number {
-  const el = document.getElementById(id);
-  return el ? el.offsetHeight : 0;
+/**
+ * The header's and footer's heights as the page fit last measured them. A
+ * height is read from the page only after a change: reading it forces the
+ * page to be laid out in the middle of a screen's show, while the screens
+ * that come and go below an unchanged frame leave it as it was. So the fit
+ * keeps the heights while the header and footer are the same elements and
+ * a resize observer has not seen either change size; when it sees a change
+ * after a fit that used the kept heights, it fits the page again there and
+ * then, after the layout and before the frame is painted.
+ */
+interface FrameHeights {
+  header: HTMLElement | null;
+  footer: HTMLElement | null;
+  headerH: number;
+  footerH: number;
+  /** A size change was seen since the heights were read. */
+  stale: boolean;
+  /** A fit has used the kept heights since the observer last reported. */
+  unchecked: boolean;
+  watch: ResizeObserver;
+}
+
+const frames = new WeakMap<Kiv, FrameHeights>();
+
+/** Writes a style property only when it changes, so an equal value leaves the layout as it is. */
+function setStyle(el: HTMLElement, prop: 'paddingTop' | 'paddingBottom', value: string): void {
+  if (el.style[prop] !== value) el.style[prop] = value;
+}
+
+const heightOf = (el: HTMLElement | null): number => (el ? el.offsetHeight : 0);
+
+function frameHeights(k: Kiv): { headerH: number; footerH: number } {
+  const header = document.getElementById('header');
+  const footer = document.getElementById('footer');
+  if (typeof ResizeObserver !== 'function') return { headerH: heightOf(header), footerH: heightOf(footer) };
+  let f = frames.get(k);
+  if (f && !f.stale && f.header === header && f.footer === footer) {
+    f.unchecked = true;
+    return f;
+  }
+  if (!f || f.header !== header || f.footer !== footer) {
+    f?.watch.disconnect();
+    const watch = new ResizeObserver(() => frameResized(k));
+    for (const el of [header, footer]) if (el) watch.observe(el);
+    f = { header, footer, headerH: 0, footerH: 0, stale: false, unchecked: false, watch };
+    frames.set(k, f);
+  }
+  f.headerH = heightOf(header);
+  f.footerH = heightOf(footer);
+  f.stale = false;
+  f.unchecked = false;
+  return f;
+}
+
+/** The observer's report, once the page is laid out: reading a height here forces nothing. */
+function frameResized(k: Kiv): void {
+  const f = frames.get(k);
+  if (!f) return;
+  if (heightOf(f.header) !== f.headerH || heightOf(f.footer) !== f.footerH) {
+    f.stale = true;
+    if (f.unchecked) k.readjustHeight();
+  }
+  f.unchecked = false;
 }
 
 export const layoutOps = kivOps<LayoutOps>({
@@ -296,15 +356,12 @@ export const layoutOps = kivOps<LayoutOps>({
   readjustHeight() {
     try {
       const winH = window.innerHeight || document.documentElement.clientHeight || document.body.clientHeight;
-      const headerH = elementHeight('header');
-      const footerH = elementHeight('footer');
+      const { headerH, footerH } = frameHeights(this);
       const pageH = winH - headerH - footerH;
       if (pageH < 75) return false;
       const body = document.getElementById('page-body');
-      if (body) {
-        body.style.paddingTop = `${headerH}px`;
-        body.style.paddingBottom = `${footerH}px`;
-      }
+      if (body) setStyle(body, 'paddingTop', `${headerH}px`);
+      if (body) setStyle(body, 'paddingBottom', `${footerH}px`);
       const sidebar = document.getElementById('sidebar');
       if (sidebar) {
         sidebar.style.top = `${headerH}px`;

@@ -67,6 +67,8 @@ export class ScriptLoader implements ModuleLoader {
   private pathOf = new WeakMap<Element, string>();
   /** The code of each script that ran cleanly, by path. */
   private bodies = new Map<string, ScriptBody>();
+  /** Files read ahead while the scripts before them in a list run, by path, until their own run. */
+  private ahead = new Map<string, HTMLLinkElement>();
 
   constructor(private readonly doc: Document = document) {
     const win = doc.defaultView as (Window & Record<string, unknown>) | null;
@@ -74,6 +76,7 @@ export class ScriptLoader implements ModuleLoader {
   }
 
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void {
+    this.readAhead(paths);
     const failed: string[] = [];
     const next = (i: number): void => {
       if (i >= paths.length) {
@@ -92,6 +95,33 @@ export class ScriptLoader implements ModuleLoader {
       });
     };
     next(0);
+  }
+
+  /**
+   * Asks the page to read the files of a list that come after the first one
+   * to be read, while the ones before them run: they still run one after the
+   * other, each from its own element, but none waits for its file to arrive
+   * only once the one before has run. Where the page cannot read ahead, each
+   * file is read in its turn.
+   */
+  private readAhead(paths: string[]): void {
+    const files = paths.filter(
+      (p, i) => paths.indexOf(p) === i && !this.loaded.has(p) && !this.bodies.has(p) && !this.ahead.has(p),
+    );
+    for (const path of files.slice(1)) {
+      const link = this.doc.createElement('link');
+      if (!link.relList?.supports?.('preload')) return;
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = withJsExtension(path);
+      this.ahead.set(path, link);
+      (this.doc.head ?? this.doc.documentElement).appendChild(link);
+    }
+  }
+
+  private dropAhead(path: string): void {
+    this.ahead.get(path)?.remove();
+    this.ahead.delete(path);
   }
 
   /** The code a wrapped script hands over as its element runs it: run now, and kept when it ran cleanly. */
@@ -126,6 +156,7 @@ export class ScriptLoader implements ModuleLoader {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      this.dropAhead(path);
       el.onload = el.onerror = null;
       if (!ok) console.error(`${problem}: ${path}`);
       done(ok);
@@ -141,6 +172,7 @@ export class ScriptLoader implements ModuleLoader {
 
   forget(path: string): void {
     this.loaded.delete(path);
+    this.dropAhead(path);
     const el = this.elements.get(path);
     if (el) {
       el.remove();

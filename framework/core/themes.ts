@@ -129,8 +129,10 @@ export const themeOps = kivOps<ThemeOps>({
 
   syncThemeSheets() {
     const [, ...links] = Array.from(document.querySelectorAll('link'));
-    // A page without theme sheets has nothing to follow, and no list is read for it.
-    if (isNull(this.theme) || !links.some((l) => THEME_DIR.test(l.getAttribute('href') ?? ''))) return;
+    // A page without theme sheets has nothing to follow, and no list is read for it; nor is it
+    // for sheets that all name the theme already, which no list could change (at start-up, say).
+    const folders = links.map((l) => THEME_DIR.exec(l.getAttribute('href') ?? '')?.[2]).filter(Boolean);
+    if (isNull(this.theme) || folders.length === 0 || folders.every((f) => f === this.theme)) return;
     const list = packagedThemes(this);
     if (!list) return;
     const shown = links.map((l) => linkTheme(l.getAttribute('href') ?? '', list)).find(Boolean);

@@ -16,7 +16,7 @@ import type { Rec } from '../core/types';
 import { getFloat } from '../core/utils';
 import { DEFAULT_DATE_FORMAT, DEFAULT_DATETIME_FORMAT } from '../core/startup';
 import { isMultiNode, isRecord, listOf, type DataPointer } from './data';
-import { readDate } from '../lib/dates';
+import { shownTimeReader } from '../lib/dates';
 import { containerOf } from './rows';
 
 /** Element name to its accepted values, each already in upper case. */
@@ -103,51 +103,84 @@ function firmAnswer(k: Kiv, name: string, absent: boolean, ...args: unknown[]): 
   return k.hasHook(name) ? k.preHook(name, 'firm', ...args) : absent;
 }
 
+/** What matching reads of one node's records: the fields the container shows, and the nested records it may enter. */
+interface NodeFields {
+  /** Names of the node's fields that the container shows. */
+  names: string[];
+  /** For each shown field, the filter's accepted values, when it names the field. */
+  accepted: Array<string[] | undefined>;
+  /** For each shown field, whether its name is also a member every object has ("constructor"). */
+  lent: boolean[];
+  /** Names of nested records matching may descend into, and the nested nodes' ids. */
+  nested: string[];
+  nestedIds: string[];
+  nestedLent: boolean[];
+}
+
 interface MatchContext {
   text: string;
   filter: ColumnFilter | null;
   filterCount: number;
   nodeNames: ReadonlySet<string>;
   elms: Record<string, ElementMeta>;
-  /** Node id to the names of its fields that the container shows, filled as records are read. */
-  shown: Map<string, Map<string, boolean>>;
+  /** Node id to what matching reads of its records, made once per search. */
+  byNode: Map<string, NodeFields>;
 }
 
-function matchContext(s: Omit<MatchContext, 'filterCount' | 'shown'>): MatchContext {
-  return { ...s, filterCount: s.filter ? Object.keys(s.filter).length : 0, shown: new Map() };
+function matchContext(s: Omit<MatchContext, 'filterCount' | 'byNode'>): MatchContext {
+  return { ...s, filterCount: s.filter ? Object.keys(s.filter).length : 0, byNode: new Map() };
 }
 
-function isShownField(m: MatchContext, nodeId: string, name: string): boolean {
-  let names = m.shown.get(nodeId);
-  if (!names) m.shown.set(nodeId, (names = new Map()));
-  let yes = names.get(name);
-  if (yes === undefined) names.set(name, (yes = ownEntry(m.elms, nodeId + '__' + name) !== undefined));
-  return yes;
+function fieldsOf(m: MatchContext, nodeId: string): NodeFields {
+  let f = m.byNode.get(nodeId);
+  if (f) return f;
+  const prefix = nodeId + '__';
+  const base = nodeId.slice(0, nodeId.lastIndexOf('__') + 2);
+  f = { names: [], accepted: [], lent: [], nested: [...m.nodeNames], nestedIds: [], nestedLent: [] };
+  for (const id of Object.keys(m.elms)) {
+    if (!id.startsWith(prefix)) continue;
+    const name = id.slice(prefix.length);
+    const accepted = m.filter ? ownEntry(m.filter, name) : undefined;
+    f.names.push(name);
+    f.accepted.push(Array.isArray(accepted) ? accepted : undefined);
+    f.lent.push(name in Object.prototype);
+  }
+  for (const name of f.nested) {
+    f.nestedIds.push(base + name);
+    f.nestedLent.push(name in Object.prototype);
+  }
+  m.byNode.set(nodeId, f);
+  return f;
+}
+
+/** A member of a record itself, not one its prototype lends. */
+function own(obj: Rec, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
 }
 
 /**
  * A record matches when the text occurs in a value of one of the container's
  * elements (here or in an examined nested record), or when within one record
  * every filtered element holds one of its accepted values. Values are read as
- * the tree holds them, in the server's plain forms.
+ * the tree holds them, in the server's plain forms; only the fields the
+ * container shows are read.
  */
-function matchObject(obj: Rec, nodeId: string, m: MatchContext): boolean {
+function matchObject(obj: Rec, f: NodeFields, m: MatchContext): boolean {
   let hits = 0;
-  for (const name of Object.keys(obj)) {
-    const v = obj[name];
-    if (v === undefined || v === null || v === '') continue;
-    if (isRecord(v)) {
-      if (m.nodeNames.has(name) && matchObject(v, nodeId.slice(0, nodeId.lastIndexOf('__') + 2) + name, m)) return true;
-      continue;
-    }
-    const accepted = m.filter ? ownEntry(m.filter, name) : undefined;
+  for (let i = 0; i < f.names.length; i++) {
+    const accepted = f.accepted[i];
     // Without a text, only a filtered field takes part.
-    if (!m.text && !Array.isArray(accepted)) continue;
-    // A field the container does not show can neither match the text nor count for a filter.
-    if (!isShownField(m, nodeId, name)) continue;
-    const V = (Array.isArray(v) ? v.join(',') : String(v)).toUpperCase();
+    if (!m.text && !accepted) continue;
+    const v = f.lent[i] ? own(obj, f.names[i]) : obj[f.names[i]];
+    // Empty fields, and nested records (entered below when matching may), are passed over.
+    if (v === undefined || v === null || v === '' || isRecord(v)) continue;
+    const V = (typeof v === 'string' ? v : Array.isArray(v) ? v.join(',') : String(v)).toUpperCase();
     if (m.text && V.includes(m.text)) return true;
-    if (Array.isArray(accepted) && accepted.includes(V)) hits++;
+    if (accepted && accepted.includes(V)) hits++;
+  }
+  for (let i = 0; i < f.nested.length; i++) {
+    const v = f.nestedLent[i] ? own(obj, f.nested[i]) : obj[f.nested[i]];
+    if (isRecord(v) && matchObject(v, fieldsOf(m, f.nestedIds[i]), m)) return true;
   }
   return m.filterCount > 0 && hits === m.filterCount;
 }
@@ -167,22 +200,27 @@ function descendable(k: Kiv, c: ContainerMeta): Set<string> {
 /** A sort key: a number or a text; null for a record that has none (it sorts last). */
 type SortKey = number | string | null;
 
+/**
+ * Reads a record's key from the value the tree holds: a number for numbers, a
+ * time value for dates, a text otherwise. Dates compare as the user reads
+ * them, in the user's pattern; where that pattern keeps every field of the
+ * server's, that is the stored value read straight.
+ */
 function keyReader(k: Kiv, s: SortSettings): (v: unknown) => SortKey {
   const type = s.dataType;
   if (type === 'DATE' || type === 'DATETIME') {
     const server = type === 'DATE' ? k.getServerDateFormat(s.node) : k.getServerDateTimeFormat(s.node);
     const user = type === 'DATE' ? k.dateFormat || DEFAULT_DATE_FORMAT : k.dateTimeFormat || DEFAULT_DATETIME_FORMAT;
-    // The dates are compared as the user reads them: in the user's format, through the one date engine.
-    return (v) =>
-      v === undefined || v === null
-        ? null
-        : (readDate(k.formatDate({ val: v, fromFormat: server, toFormat: user }), user)?.getTime() ?? 0);
+    const time = shownTimeReader(server, user);
+    // A value that cannot be read counts as the epoch.
+    return (v) => (v === undefined || v === null ? null : (time(v) ?? 0));
   }
   if (type === 'NUMBER') {
     return (v) => {
       if (v === undefined || v === null) return null;
       if (v === '') return 0;
-      const n = typeof v === 'number' ? v : getFloat(v);
+      // A text reads as its leading decimal number, as `getFloat` reads it.
+      const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : getFloat(v);
       return n === null || Number.isNaN(n) ? null : n;
     };
   }
@@ -196,52 +234,41 @@ function compareKeys(va: SortKey, vb: SortKey, dir: number): number {
   return dir * (va > vb ? 1 : va < vb ? -1 : 0);
 }
 
-/** The records in the order of their keys; a stable sort, so records with equal keys keep their order. */
-function sortByKeys(list: Rec[], keys: SortKey[], dir: number): Rec[] {
-  let sorted = true;
-  let keyed = true;
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i] === null) keyed = false;
-    if (sorted && i > 0) sorted = compareKeys(keys[i - 1], keys[i], dir) <= 0;
+/**
+ * The records in the order of their keys, each key read once: the records
+ * with a key first, then those without, each part keeping its earlier order
+ * among equal keys (descending negates the comparison, it does not reverse).
+ */
+function sortByKeys(list: Rec[], read: (r: Rec) => SortKey, numeric: boolean, dir: number): Rec[] {
+  const n = list.length;
+  const keyed: number[] = [];
+  const keyless: number[] = [];
+  const nums = numeric ? new Float64Array(n) : null;
+  const texts: string[] = numeric ? [] : new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const v = read(list[i]);
+    if (v === null) {
+      keyless.push(i);
+      continue;
+    }
+    keyed.push(i);
+    if (nums) nums[i] = v as number;
+    else texts[i] = v as string;
   }
-  if (sorted) return list;
-  const order = keys.map((_, i) => i);
-  if (keyed) {
-    // Every record has a key of the column's one kind: plain comparison.
-    const ks = keys as Array<number | string>;
-    order.sort((i, j) => (ks[i] > ks[j] ? dir : ks[i] < ks[j] ? -dir : 0));
-  } else {
-    order.sort((i, j) => compareKeys(keys[i], keys[j], dir));
-  }
-  return order.map((i) => list[i]);
+  if (nums) keyed.sort(dir > 0 ? (i, j) => nums[i] - nums[j] : (i, j) => nums[j] - nums[i]);
+  else keyed.sort((i, j) => (texts[i] > texts[j] ? dir : texts[i] < texts[j] ? -dir : 0));
+  const out = new Array<Rec>(n);
+  for (let i = 0; i < keyed.length; i++) out[i] = list[keyed[i]];
+  for (let i = 0; i < keyless.length; i++) out[keyed.length + i] = list[keyless[i]];
+  return out;
 }
 
 /**
- * Keys read during one sort request, by node, member and data type: a request
- * may sort a node twice, and a date key costs a conversion and a parse.
+ * The lists one sort request has written, by node and settings. A request may
+ * ask for a node twice; when no hook of the app could have run in between,
+ * the list written the first time is already in order and is not sorted again.
  */
-let requestKeys: Map<string, Map<Rec, SortKey>> | null = null;
-
-/** The key of a record under the settings; a number or date key is read once per record. */
-function keyOf(k: Kiv, s: SortSettings): (r: Rec) => SortKey {
-  const read = keyReader(k, s);
-  if (s.dataType !== 'DATE' && s.dataType !== 'DATETIME' && s.dataType !== 'NUMBER') return (r) => read(r?.[s.elmName]);
-  const id = [s.node, s.elmName, s.dataType].join('\u0000');
-  let cache = requestKeys?.get(id);
-  if (!cache) {
-    cache = new Map();
-    requestKeys?.set(id, cache);
-  }
-  const keys = cache;
-  return (r) => {
-    let v = keys.get(r);
-    if (v === undefined) {
-      v = read(r?.[s.elmName]);
-      keys.set(r, v);
-    }
-    return v;
-  };
-}
+let requestSorted: Map<string, Rec[]> | null = null;
 
 export const searchOps = kivOps<SearchOps>({
   getRelatedContainers(containerId, list) {
@@ -297,7 +324,7 @@ export const searchOps = kivOps<SearchOps>({
 
   searchNodeRecords(state) {
     const m = matchContext({ text: state.text, filter: state.filter, nodeNames: state.nodeNames, elms: state.elms });
-    return matchObject(state.rec, state.nodeId, m) ? state.rec : undefined;
+    return matchObject(state.rec, fieldsOf(m, state.nodeId), m) ? state.rec : undefined;
   },
 
   searchRecords(containerId, text, filter) {
@@ -331,7 +358,8 @@ export const searchOps = kivOps<SearchOps>({
             for (const parent of multiParents(this, c)) {
               const list = ownEntry(all, parent);
               if (!list) continue;
-              const kept = list.filter((rec) => matchObject(rec, parent, m));
+              const f = fieldsOf(m, parent);
+              const kept = list.filter((rec) => matchObject(rec, f, m));
               const holder = this.getParentPointer(parent);
               if (holder) holder[nodeOf(this, parent)?.name ?? parent] = kept;
             }
@@ -348,9 +376,9 @@ export const searchOps = kivOps<SearchOps>({
   },
 
   sortNode(s) {
-    const key = keyOf(this, s);
+    const read = keyReader(this, s);
     const dir = s.descending ? -1 : 1;
-    return (a, b) => compareKeys(key(a), key(b), dir);
+    return (a, b) => compareKeys(read(a?.[s.elmName]), read(b?.[s.elmName]), dir);
   },
 
   sortRows(req) {
@@ -365,19 +393,28 @@ export const searchOps = kivOps<SearchOps>({
     ) {
       const elm = ownEntry(c.elmsMap, E.slice(0, -2));
       const node = nodeOf(this, nodeId);
-      const list = ownEntry(this.getAllRecords(c), nodeId);
       if (elm && node) {
         const root = node.ifaceName + (node.dml === 'RES' ? '_Res' : '_Req');
         if (d.scrdata[root] === undefined) d.scrdata[root] = {};
         const holder = d.getParentDataPointer(nodeId, 0);
-        if (holder && list) {
-          const key = keyOf(this, {
-            node: nodeId,
-            elmName: elm.name,
-            dataType: elm.dataType ?? '',
-            descending: sortType === true,
-          });
-          holder[node.name] = sortByKeys(list, list.map(key), sortType === true ? -1 : 1);
+        const s: SortSettings = {
+          node: nodeId,
+          elmName: elm.name,
+          dataType: elm.dataType ?? '',
+          descending: sortType === true,
+        };
+        const id = [s.node, s.elmName, s.dataType, s.descending].join('\u0000');
+        const done = requestSorted?.get(id);
+        const hooked = this.hasHook('preSortRows') || this.hasHook('postSortRows');
+        if (holder && (hooked || done === undefined || holder[node.name] !== done)) {
+          const list = ownEntry(this.getAllRecords(c), nodeId);
+          if (list) {
+            const read = keyReader(this, s);
+            const numeric = s.dataType === 'NUMBER' || s.dataType === 'DATE' || s.dataType === 'DATETIME';
+            const sorted = sortByKeys(list, (r) => read(r?.[s.elmName]), numeric, s.descending ? -1 : 1);
+            holder[node.name] = sorted;
+            requestSorted?.set(id, sorted);
+          }
         }
       }
     }
@@ -390,11 +427,11 @@ export const searchOps = kivOps<SearchOps>({
     const c = d ? containerOf(d, C) : undefined;
     if (!d || !c) return;
     d.setData({ containerId: C, action: 'C', dataPointers: {}, tracker: {} });
-    requestKeys = new Map();
+    requestSorted = new Map();
     try {
       if (c.multiRec === 'Y') sortContainer(this, c, req);
     } finally {
-      requestKeys = null;
+      requestSorted = null;
     }
     d.getData({ containerId: C, dataRecNo: 0, action: 'C' });
   },

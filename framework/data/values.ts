@@ -17,7 +17,7 @@ import type { ElementMeta, WidgetMeta } from '../core/meta';
 import { isNull } from '../core/utils';
 import { logCaught } from '../core/process';
 import { getMaskedValue, unFormatNumber } from '../lib/numbers';
-import { formatFor, noteLiteral, plainOf } from './format';
+import { formatFor, metaOf, noteLiteral, plainOf } from './format';
 import { byId, siblingsOf, tagOf, text } from './kinds/dom';
 import { readElement, writeElement, type ElementValue } from './kinds/table';
 
@@ -112,6 +112,29 @@ function repattern(k: Kiv, meta: ElementMeta, v: unknown, from: string, to: stri
     : k.formatDate({ val: v, fromFormat: from, toFormat: to });
 }
 
+/** The element layer's write: an exception in a kind's write is logged and goes no further. */
+function writeObj(k: Kiv, el: Element | null | undefined, value: unknown, meta?: ElementMeta): void {
+  if (!el) return;
+  try {
+    writeElement(k, el as HTMLElement, value ?? '', meta ?? metaOf(k, el));
+  } catch (e) {
+    logCaught(e);
+  }
+}
+
+/**
+ * The metadata the element layer finds for an element that was found by the
+ * id `getID(meta, rowNo)`: `meta` itself when the screen lists it under its
+ * id and the element's row number says the id carries a row suffix exactly
+ * when it does; undefined when only the look-up can tell.
+ */
+function metaAsFound(k: Kiv, el: Element, meta: ElementMeta, rowNo: unknown): ElementMeta | undefined {
+  if (rowNo !== undefined && rowNo !== null && typeof rowNo !== 'number') return undefined;
+  if (k.scrMetaData?.elmsMap?.[meta.id] !== meta) return undefined;
+  const suffixed = typeof rowNo === 'number' && rowNo !== -1;
+  return (k.getObjRowNumber(el) !== -1) === suffixed ? meta : undefined;
+}
+
 const GAUGE_LIBRARY_PROBLEM = 'Problems with Gauges Library';
 
 /** Loads the gauge module's script and paints one gauge with it. */
@@ -156,12 +179,7 @@ export const valueOps = kivOps<ValueOps>({
     }
   },
   setObjValue(el, value) {
-    if (!el) return;
-    try {
-      writeElement(this, el as HTMLElement, value ?? '');
-    } catch (e) {
-      logCaught(e);
-    }
+    writeObj(this, el, value);
   },
 
   getValue(meta, rowNo) {
@@ -208,10 +226,14 @@ export const valueOps = kivOps<ValueOps>({
       } else if (p) {
         shown = repattern(this, meta, value, p.server, p.user);
       }
-      if (tagOf(el) === 'IMG' && isNull(meta.nodeId) && isNull(meta.name)) shown = el.getAttribute('src') ?? '';
+      if (isNull(meta.nodeId) && isNull(meta.name) && tagOf(el) === 'IMG') shown = el.getAttribute('src') ?? '';
     }
     if (meta.isArray === 'Y' && Array.isArray(value)) shown = value.join(',');
-    this.setObjValue(el, shown);
+    // The element layer's own write, told the metadata it would look up again.
+    const known =
+      this.setObjValue === valueOps.members.setObjValue ? metaAsFound(this, el, meta, rec.recNo) : undefined;
+    if (known) writeObj(this, el, shown, known);
+    else this.setObjValue(el, shown);
     if (number) noteLiteral(el, value, text(shown), meta);
   },
 

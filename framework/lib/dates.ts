@@ -32,7 +32,36 @@ const MONTHS = [
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-type Token = { lit: string } | { ch: string; len: number };
+/** Names a field is read from, lower-cased once for matching; index i is the field's value i. */
+interface NameTable {
+  names: string[];
+  lower: string[];
+}
+
+const table = (names: string[]): NameTable => ({ names, lower: names.map((n) => n.toLowerCase()) });
+
+/**
+ * The engine's name tables, per language, built once: the full and the
+ * three-letter month and weekday names, and the day halves. The engine reads
+ * and writes English names only.
+ */
+const NAMES = {
+  en: {
+    months: table(MONTHS),
+    shortMonths: table(MONTHS.map((m) => m.slice(0, 3))),
+    weekdays: table(WEEKDAYS),
+    shortWeekdays: table(WEEKDAYS.map((d) => d.slice(0, 3))),
+    halves: table(['AM', 'PM']),
+  },
+};
+const EN = NAMES.en;
+
+/** A literal (`ch` empty) or a run of one field letter; one shape for both keeps the loops fast. */
+interface Token {
+  ch: string;
+  len: number;
+  lit: string;
+}
 
 const FIELD_LETTERS = 'yMdHhmsSaE';
 
@@ -44,8 +73,8 @@ function tokenize(pattern: string): Token[] {
   const out: Token[] = [];
   const pushLit = (s: string): void => {
     const last = out[out.length - 1];
-    if (last && 'lit' in last) last.lit += s;
-    else out.push({ lit: s });
+    if (last && last.ch === '') last.lit += s;
+    else out.push({ ch: '', len: 0, lit: s });
   };
   let i = 0;
   while (i < pattern.length) {
@@ -77,7 +106,7 @@ function tokenize(pattern: string): Token[] {
     if (FIELD_LETTERS.includes(ch)) {
       let j = i;
       while (pattern[j] === ch) j += 1;
-      out.push({ ch, len: j - i });
+      out.push({ ch, len: j - i, lit: '' });
       i = j;
       continue;
     }
@@ -112,21 +141,33 @@ interface Fields {
   weekday: number | null;
 }
 
-/** Digits at a position: exactly `min`..`max` of them. */
-function readDigits(text: string, pos: number, min: number, max: number): [number, number] | null {
+/** Where the last successful read of `readDigits` or `readName` ended. */
+let readEnd = 0;
+
+/** The number of `min`..`max` digits at a position; -1 when there are too few. */
+function readDigits(text: string, pos: number, min: number, max: number): number {
   let end = pos;
-  while (end < text.length && end - pos < max && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end += 1;
-  if (end - pos < min) return null;
-  return [Number(text.slice(pos, end)), end];
+  let v = 0;
+  while (end < text.length && end - pos < max) {
+    const c = text.charCodeAt(end);
+    if (c < 48 || c > 57) break;
+    v = v * 10 + (c - 48);
+    end += 1;
+  }
+  if (end - pos < min) return -1;
+  readEnd = end;
+  return v;
 }
 
-function readName(text: string, pos: number, names: string[]): [number, number] | null {
-  const rest = text.slice(pos).toLowerCase();
+/** The index of the longest name of the table at a position, case aside; -1 for none. */
+function readName(text: string, pos: number, t: NameTable): number {
   // Longest first, so "June" is not read as "Jun" followed by "e".
-  let best: [number, number] | null = null;
-  names.forEach((n, i) => {
-    if (rest.startsWith(n.toLowerCase()) && (!best || n.length > best[1] - pos)) best = [i, pos + n.length];
-  });
+  let best = -1;
+  for (let i = 0; i < t.lower.length; i++) {
+    const n = t.lower[i];
+    if ((best < 0 || n.length > t.lower[best].length) && text.substr(pos, n.length).toLowerCase() === n) best = i;
+  }
+  if (best >= 0) readEnd = pos + t.lower[best].length;
   return best;
 }
 
@@ -200,58 +241,59 @@ export function parseDate(text: string, pattern: string): Date | null {
     ms: 0,
     weekday: null,
   };
+  const tokens = tokenize(pattern);
   let pos = 0;
-  for (const t of tokenize(pattern)) {
-    if ('lit' in t) {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (t.ch === '') {
       if (!text.startsWith(t.lit, pos)) return null;
       pos += t.lit.length;
       continue;
     }
-    let r: [number, number] | null;
+    let v: number;
     switch (t.ch) {
       case 'y':
-        r =
+        v =
           t.len === 2
             ? readDigits(text, pos, 2, 2)
             : t.len === 1
               ? readDigits(text, pos, 1, 4)
               : readDigits(text, pos, t.len, t.len);
-        if (r) f.year = t.len === 2 ? fullYear(r[0]) : r[0];
+        if (v >= 0) f.year = t.len === 2 ? fullYear(v) : v;
         break;
       case 'M':
         if (t.len >= 3) {
-          r = readName(text, pos, t.len === 3 ? MONTHS.map((m) => m.slice(0, 3)) : MONTHS);
-          if (r) f.month = r[0] + 1;
+          v = readName(text, pos, t.len === 3 ? EN.shortMonths : EN.months);
+          if (v >= 0) f.month = v + 1;
         } else {
-          r = readDigits(text, pos, t.len, 2);
-          if (r) f.month = r[0];
+          v = readDigits(text, pos, t.len, 2);
+          if (v >= 0) f.month = v;
         }
         break;
       case 'E':
-        r = readName(text, pos, t.len <= 3 ? WEEKDAYS.map((d) => d.slice(0, 3)) : WEEKDAYS);
-        if (r) f.weekday = r[0];
+        v = readName(text, pos, t.len <= 3 ? EN.shortWeekdays : EN.weekdays);
+        if (v >= 0) f.weekday = v;
         break;
       case 'a':
-        r = readName(text, pos, ['AM', 'PM']);
-        if (r) f.pm = r[0] === 1;
+        v = readName(text, pos, EN.halves);
+        if (v >= 0) f.pm = v === 1;
         break;
       case 'S':
-        r = readDigits(text, pos, t.len, t.len);
-        if (r) f.ms = t.len >= 3 ? Number(text.slice(pos, pos + 3)) : r[0] * 10 ** (3 - t.len);
+        v = readDigits(text, pos, t.len, t.len);
+        // Milliseconds: the first three digits of the fraction.
+        if (v >= 0) f.ms = t.len >= 3 ? Math.floor(v / 10 ** (t.len - 3)) : v * 10 ** (3 - t.len);
         break;
-      default: {
-        r = readDigits(text, pos, t.len >= 2 ? 2 : 1, 2);
-        if (!r) break;
-        const v = r[0];
+      default:
+        v = readDigits(text, pos, t.len >= 2 ? 2 : 1, 2);
+        if (v < 0) break;
         if (t.ch === 'd') f.day = v;
         else if (t.ch === 'H') f.hour = v;
         else if (t.ch === 'h') f.hour12 = v;
         else if (t.ch === 'm') f.minute = v;
         else f.second = v;
-      }
     }
-    if (!r) return null;
-    pos = r[1];
+    if (v < 0) return null;
+    pos = readEnd;
   }
   if (pos !== text.length) return null;
   return build(f);
@@ -269,10 +311,18 @@ function build(f: Fields): Date | null {
     hour += 12;
   }
   if (hour > 23 || f.minute > 59 || f.second > 59) return null;
-  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-  d.setFullYear(f.year, f.month - 1, f.day);
-  d.setHours(hour, f.minute, f.second, f.ms);
-  if (d.getFullYear() !== f.year || d.getMonth() !== f.month - 1 || d.getDate() !== f.day) return null;
+  let d: Date;
+  if (f.year >= 100) {
+    d = new Date(f.year, f.month - 1, f.day, hour, f.minute, f.second, f.ms);
+  } else {
+    // The constructor reads years 0 to 99 as 1900 to 1999.
+    d = new Date(2000, 0, 1, 0, 0, 0, 0);
+    d.setFullYear(f.year, f.month - 1, f.day);
+    d.setHours(hour, f.minute, f.second, f.ms);
+  }
+  // The fields name a real date, so only a local time that does not exist (a clock
+  // moved forward) can move it, and then by less than a month: the day tells.
+  if (d.getDate() !== f.day) return null;
   if (f.weekday !== null && d.getDay() !== f.weekday) return null;
   return d;
 }
@@ -291,7 +341,7 @@ export function formatDateText(date: Date, pattern: string): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
   let out = '';
   for (const t of tokenize(pattern)) {
-    if ('lit' in t) {
+    if (t.ch === '') {
       out += t.lit;
       continue;
     }
@@ -305,16 +355,16 @@ export function formatDateText(date: Date, pattern: string): string {
       case 'M':
         out +=
           n >= 4
-            ? MONTHS[date.getMonth()]
+            ? EN.months.names[date.getMonth()]
             : n === 3
-              ? MONTHS[date.getMonth()].slice(0, 3)
+              ? EN.shortMonths.names[date.getMonth()]
               : pad(date.getMonth() + 1, n);
         break;
       case 'E':
-        out += n >= 4 ? WEEKDAYS[date.getDay()] : WEEKDAYS[date.getDay()].slice(0, 3);
+        out += n >= 4 ? EN.weekdays.names[date.getDay()] : EN.shortWeekdays.names[date.getDay()];
         break;
       case 'a':
-        out += date.getHours() < 12 ? 'AM' : 'PM';
+        out += EN.halves.names[date.getHours() < 12 ? 0 : 1];
         break;
       case 'd':
         out += pad(date.getDate(), n);
@@ -358,4 +408,70 @@ export function convertDate(val: unknown, fromFormat: string, toFormat: string):
   if (toFormat === EPOCH_PATTERN) return d.getTime();
   const out = formatDateText(d, toFormat);
   return out === '' ? val : out;
+}
+
+/** The field letters of a pattern with their longest run, and whether a one-letter number field runs into a digit. */
+function fieldRuns(pattern: string): { runs: Map<string, number>; loose: boolean } {
+  const runs = new Map<string, number>();
+  const tokens = tokenize(pattern);
+  let loose = false;
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (t.ch === '') continue;
+    runs.set(t.ch, Math.max(runs.get(t.ch) ?? 0, t.len));
+    // A number of one letter reads one or two digits: what follows it must not be a digit.
+    const next = tokens[i + 1];
+    const numeric = 'dHhms'.includes(t.ch) || (t.ch === 'M' && t.len < 3);
+    if (numeric && t.len === 1 && next && (next.ch !== '' || /^\d/.test(next.lit))) loose = true;
+  }
+  return { runs, loose };
+}
+
+/**
+ * Whether every date written in `to` reads back in `to` as the time it was
+ * read as in `from`: `to` keeps each field `from` has at the same precision or
+ * finer, and reads back unambiguously. Conservative: a pair it is not sure of
+ * answers false.
+ */
+export function keepsFields(from: string, to: string): boolean {
+  if (from === to || to === EPOCH_PATTERN) return true;
+  if (from === EPOCH_PATTERN || patternFault(from) !== null || patternFault(to) !== null) return false;
+  const f = fieldRuns(from).runs;
+  const { runs: t, loose } = fieldRuns(to);
+  if (loose) return false;
+  const has = (m: Map<string, number>, ch: string): boolean => m.has(ch);
+  // A two-digit year reads back only as a two-digit year was read.
+  if (t.get('y') === 2 && f.get('y') !== 2) return false;
+  if (has(f, 'y') && !has(t, 'y')) return false;
+  for (const ch of ['M', 'd', 'm', 's']) if (has(f, ch) && !has(t, ch)) return false;
+  // Twelve-hour clocks read back only beside AM/PM; the hour of a pattern with AM/PM alone is 0 or 12.
+  if (has(t, 'h') && !has(t, 'a')) return false;
+  if ((has(f, 'H') || has(f, 'h') || has(f, 'a')) && !has(t, 'H') && !has(t, 'h')) return false;
+  return (t.get('S') ?? 0) >= Math.min(f.get('S') ?? 0, 3);
+}
+
+/**
+ * A reader of the time a stored date value stands for as the user reads it:
+ * the value written in `to` and read back in `to`, as milliseconds; null
+ * where that reading fails. Where `to` keeps every field of `from`, the value
+ * is read once, straight in `from`, for the same result. Each reader keeps
+ * the times of the texts it has read, since a list repeats its dates and a
+ * local time costs the web view a time-zone look-up.
+ */
+export function shownTimeReader(from: string, to: string): (val: unknown) => number | null {
+  const read = keepsFields(from, to)
+    ? (val: unknown): number | null => {
+        const d = readDate(val, from);
+        // A value that does not read in `from` stays as it is and is read in `to`.
+        if (d) return d.getTime();
+        return readDate(val === undefined || val === null ? '' : val, to)?.getTime() ?? null;
+      }
+    : (val: unknown): number | null => readDate(convertDate(val, from, to), to)?.getTime() ?? null;
+  const seen = new Map<string, number | null>();
+  return (val) => {
+    if (typeof val !== 'string') return read(val);
+    let t = seen.get(val);
+    if (t === undefined) seen.set(val, (t = read(val)));
+    return t;
+  };
 }

@@ -147,6 +147,26 @@ test.describe('sub-screens of another micro-app', () => {
     });
   });
 
+  test('a sub-screen shown while the header grows finds the page body fitted to it by the next frame', async ({
+    page,
+  }) => {
+    await openFirstPage(page);
+    await showCardForm(page);
+    const before = (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length;
+    // The header grows in the same turn as the launch: no frame comes between them.
+    const grown = await page.evaluate((div) => {
+      const header = document.getElementById('header')!;
+      header.style.height = `${header.offsetHeight + 30}px`;
+      window.kiv.launchApp({ appId: 'FXA', scr: 'CardForm', div });
+      return `${header.offsetHeight}px`;
+    }, LANDING);
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.startsWith('onShown_CardForm')).length)
+      .toBe(before + 1);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => document.getElementById('page-body')!.style.paddingTop)).toBe(grown);
+  });
+
   test('a second visit reads no file but runs the script again; a language switch reads only the page file', async ({
     page,
   }) => {
@@ -252,5 +272,31 @@ test.describe('screen scripts', () => {
     });
     expect(missing).toEqual(['/apps/FXA/scripts/Missing.js', '/apps/FXA/scripts/Missing.js']);
     expect(ran!.results).toEqual(Array(2).fill({ ok: false, failed: ['apps/FXA/scripts/Missing'] }));
+  });
+
+  test('the files of a list are read while the scripts before them run, and run in list order', async ({ page }) => {
+    await openFirstPage(page);
+    const slow = '/apps/FXA/scripts/CardForm.js';
+    const after = '/apps/FXA/scripts/FxaApp.js';
+    const asked: string[] = [];
+    let answered = false;
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === slow || path === after) asked.push(`${path}${answered ? ' after' : ' before'}`);
+    });
+    // The first file is held back: the second is asked for while it is away.
+    await page.route('**' + slow, async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      answered = true;
+      await route.continue();
+    });
+    const result = await page.evaluate(
+      (paths) => new Promise((resolve) => window.Kiv.loader!.load(paths, resolve)),
+      ['apps/FXA/scripts/CardForm', 'apps/FXA/scripts/FxaApp'],
+    );
+    expect(result).toEqual({ ok: true, failed: [] });
+    expect(asked).toContain(`${after} before`);
+    const ran = (await events(page)).filter((e) => e === 'script:CardForm' || e === 'project:FXA');
+    expect(ran).toEqual(['script:CardForm', 'project:FXA']);
   });
 });

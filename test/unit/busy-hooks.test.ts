@@ -116,6 +116,7 @@ describe('busy indicator', () => {
 });
 
 describe('the page under the busy indicator', () => {
+  const settled = () => new Promise((r) => setTimeout(r));
   const inert = () =>
     Array.from(document.body.children)
       .filter((e) => e.hasAttribute('inert'))
@@ -130,6 +131,9 @@ describe('the page under the busy indicator', () => {
     );
     document.getElementById('confirm')!.focus();
     kiv.startLoader();
+    // The cover comes once the work that raised the indicator has run out.
+    expect(inert()).toEqual(['menu']);
+    await settled();
     expect(inert()).toEqual(['tbl', 'tbl_spinner', 'bare', 'pt-main', 'menu']);
     expect(document.activeElement).not.toBe(document.getElementById('confirm'));
     // Whatever is put beside the page while the indicator is up is covered too.
@@ -142,9 +146,20 @@ describe('the page under the busy indicator', () => {
     expect(inert()).toEqual(['menu']);
   });
 
-  it('stays inert while the launcher refuses the lowering', () => {
+  it('covers nothing when it is lowered within the work that raised it', async () => {
     const { kiv } = freshKiv();
     kiv.startLoader();
+    await Promise.resolve();
+    kiv.stopLoader();
+    await settled();
+    expect(inert()).toEqual([]);
+    expect(isDown()).toBe(true);
+  });
+
+  it('stays inert while the launcher refuses the lowering', async () => {
+    const { kiv } = freshKiv();
+    kiv.startLoader();
+    await settled();
     kiv.app.preStopLoader = () => false;
     kiv.stopLoader();
     expect(document.getElementById('bare')!.hasAttribute('inert')).toBe(true);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { formatNumber, getMaskedValue, unFormatNumber } from '../../framework/lib/numbers';
-import { EPOCH_PATTERN, convertDate, formatDateText, parseDate } from '../../framework/lib/dates';
+import {
+  EPOCH_PATTERN,
+  convertDate,
+  formatDateText,
+  keepsFields,
+  parseDate,
+  readDate,
+  shownTimeReader,
+} from '../../framework/lib/dates';
 
 describe('number formatting', () => {
   const cases: Array<[unknown, string, number | undefined, string, string, string]> = [
@@ -132,5 +140,45 @@ describe('date engine', () => {
     const d = parseDate('0099-01-01 00:00:00.045', 'yyyy-MM-dd HH:mm:ss.SSS');
     expect(d?.getFullYear()).toBe(99);
     expect(formatDateText(d as Date, 'yyyy SSS')).toBe('0099 045');
+  });
+
+  describe('the time a stored date stands for as the user reads it', () => {
+    const DATES = [
+      new Date(2024, 1, 29, 0, 0, 0, 0),
+      new Date(2023, 11, 31, 12, 30, 5, 45),
+      new Date(1999, 0, 1, 23, 59, 59, 999),
+      new Date(2030, 6, 4, 1, 2, 3, 400),
+    ];
+    it.each([
+      // from, to, whether `to` keeps every field of `from`
+      ['yyyy-MM-dd', 'dd-MMM-yyyy', true],
+      ['yyyy-MM-dd', 'yyyy-MM-dd', true],
+      ['dd-MM-yyyy', EPOCH_PATTERN, true],
+      ['dd-MM-yy', 'yy/MM/dd', true],
+      ['MMM yyyy', 'MM/yyyy', true],
+      ['hh:mm a', 'HH:mm', true],
+      ['yyyy-MM-dd HH:mm:ss', 'dd-MMM-yyyy  HH-mm-ss', true],
+      ['yyyy-MM-dd HH:mm', 'dd/MM/yyyy hh:mm a', true],
+      ['dd-MM-yyyy', 'dd-MM', false],
+      ['yyyy-MM-dd', 'dd-MM-yy', false],
+      ['yyyy-MM-dd HH:mm:ss', 'dd-MMM-yyyy', false],
+      ['yyyy-MM-dd HH:mm', 'dd/MM/yyyy hh:mm', false],
+      ['yyyy-MM-dd HH:mm:ss.SSS', 'dd.MM.yyyy HH:mm:ss', false],
+      ['yyyyMMdd', 'yyyyMd', false],
+      [EPOCH_PATTERN, 'dd-MM-yyyy', false],
+    ])('%s read as %s: straight when nothing is lost (%s), always as the round trip reads it', (from, to, keeps) => {
+      expect(keepsFields(from, to)).toBe(keeps);
+      const values: unknown[] = [
+        ...DATES.map((d) => (from === EPOCH_PATTERN ? String(d.getTime()) : formatDateText(d, from))),
+        'soon',
+        '',
+        undefined,
+        17,
+      ];
+      const read = shownTimeReader(from, to);
+      for (const v of [...values, ...values]) {
+        expect(read(v)).toBe(readDate(convertDate(v, from, to), to)?.getTime() ?? null);
+      }
+    });
   });
 });

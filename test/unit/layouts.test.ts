@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Kiv } from '../../framework/core/kiv';
 import { screenEnv } from './screen-env';
 
@@ -188,5 +188,44 @@ describe('fitting the page body', () => {
     expect(enough.readjustHeight()).toBe(true);
     const body = document.getElementById('page-body')!;
     expect([body.style.paddingTop, body.style.paddingBottom]).toEqual(['40px', '60px']);
+  });
+
+  describe('under a frame that has not changed size', () => {
+    /** Stands in for the web view's observer: `report` is what it does once the page is laid out. */
+    class Watch {
+      static report: () => void = () => undefined;
+      constructor(cb: () => void) {
+        Watch.report = cb;
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('fits without reading the heights again, and fits anew once the observer sees the header grow', () => {
+      vi.stubGlobal('ResizeObserver', Watch);
+      const { kiv } = screenEnv({});
+      document.body.innerHTML = '<div id="header"></div><div id="page-body"></div><div id="footer"></div>';
+      const header = document.getElementById('header')!;
+      let height = 40;
+      let reads = 0;
+      Object.defineProperty(header, 'offsetHeight', { get: () => (reads++, height) });
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+      const body = document.getElementById('page-body')!;
+      kiv.readjustHeight();
+      kiv.readjustHeight();
+      expect([reads, body.style.paddingTop]).toEqual([1, '40px']);
+      // The header grows while a screen is shown: that fit still has the old height ...
+      height = 56;
+      kiv.readjustHeight();
+      expect(body.style.paddingTop).toBe('40px');
+      // ... and the observer's report, before the next frame is painted, fits it again.
+      Watch.report();
+      expect(body.style.paddingTop).toBe('56px');
+      // Another header is measured afresh.
+      document.getElementById('header')!.replaceWith(Object.assign(document.createElement('div'), { id: 'header' }));
+      kiv.readjustHeight();
+      expect(body.style.paddingTop).toBe('0px');
+    });
   });
 });

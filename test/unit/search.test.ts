@@ -125,6 +125,32 @@ describe('searching', () => {
     expect(cardsOf()[4].no).toBeUndefined();
   });
 
+  it("reads a record's own fields only, also under names every object answers to", () => {
+    installScreen(
+      kiv,
+      [{ name: 'Cards', rel: '1:N' }],
+      [
+        {
+          id: T,
+          type: 'TABLE',
+          multiRec: 'Y',
+          nodes: ['Cards'],
+          elms: [
+            ['Cards', 'no'],
+            ['Cards', 'constructor'],
+          ],
+          pageSize: 10,
+          paginationStyle: 'PAGE1',
+        },
+      ],
+    );
+    document.body.innerHTML = tableMarkup(T, [eid('Cards', 'no'), eid('Cards', 'constructor')]);
+    data.scrdata = { [ROOT]: { Cards: [{ no: 'c0' }, { no: 'c1', constructor: 'native maker' }] } };
+    data.loadData();
+    kiv.searchRecords(T, 'native');
+    expect(seen()).toEqual(['c1']);
+  });
+
   it('shares records between the filtered and the full list: an edit while filtered stays', () => {
     setup();
     kiv.searchRecords(T, 'xab');
@@ -273,6 +299,20 @@ describe('sorting', () => {
     kiv.searchRecords(T, '');
     expect(seen()).toEqual(['c0', 'c1', 'c2', 'c3']);
     expect(cardsOf()[0].amt).toBe('5');
+  });
+
+  it('sorts the node of the element again after the hooks of its first sort, which may change it', () => {
+    setup();
+    let passes = 0;
+    hooks({
+      preSortRows: () => true,
+      postSortRows: () => {
+        // After the first pass the cheapest card becomes the dearest.
+        if (++passes === 1) cardsOf()[0].amt = '99999';
+      },
+    });
+    sortBy('amt');
+    expect(seen()).toEqual(['c1', 'c3', 'c0', 'c2']);
   });
 
   it('sorts only on a true answer of the app, repaints either way, and asks again for the node of the element', () => {

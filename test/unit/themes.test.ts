@@ -8,11 +8,12 @@ const sheet = (t: string): string => `apps/styles/themes/${t}/css/theme.css`;
 
 function page(files: Record<string, unknown>, theme = 'BLACKGOLD') {
   const env = screenEnv(files);
+  const served = env.served;
   document.head.innerHTML = `<link href="${BASE}"><link href="apps/styles/css/base.css"><link href="${sheet('BLACKGOLD')}">`;
   Object.assign(env.kiv, { theme, defaultTheme: 'BLACKGOLD' });
   const warn = vi.spyOn(env.kiv.log, 'log');
   const hrefs = (): string[] => Array.from(document.querySelectorAll('link'), (l) => l.getAttribute('href') ?? '');
-  return { kiv: env.kiv, warn, hrefs };
+  return { kiv: env.kiv, warn, hrefs, served };
 }
 
 describe('theme switch', () => {
@@ -40,6 +41,12 @@ describe('theme switch', () => {
     expect(hrefs()).toEqual([BASE, 'apps/styles/css/base.css', sheet('ROSEGOLD')]);
     kiv.changeStyleTheme('BLACKGOLD');
     expect(hrefs()[2]).toEqual(sheet('BLACKGOLD'));
+  });
+
+  it('preferences naming the theme the sheets show already change nothing and read no list of themes', () => {
+    const { kiv, hrefs, served } = page(LIST, 'BLACKGOLD');
+    kiv.syncThemeSheets();
+    expect([served.reads, hrefs()[2]]).toEqual([[], sheet('BLACKGOLD')]);
   });
 
   it('a preferred theme the package lacks keeps the sheets shown, and the framework says so', () => {

@@ -48,6 +48,17 @@ describe('element layer round trip', () => {
     expect(() => kiv.setElmValue('missing', 'v')).not.toThrow();
   });
 
+  it("a paragraph's text goes into its own text holder, even when the page repeats the holder's id before it", () => {
+    document.body.innerHTML =
+      '<span id="x_txtcnt">elsewhere</span><p id="x"><span id="x_txtcnt">old</span></p><p id="y"><b><i id="y_txtcnt"></i></b></p>';
+    screen(kiv, {});
+    kiv.setObjValue(el(), 'new');
+    kiv.setObjValue(el('y'), 'deep');
+    expect(document.body.innerHTML).toBe(
+      '<span id="x_txtcnt">elsewhere</span><p id="x"><span id="x_txtcnt">new</span></p><p id="y"><b><i id="y_txtcnt">deep</i></b></p>',
+    );
+  });
+
   it('a select or dropdown bound to a change handler hears a non-empty write', () => {
     document.body.innerHTML = '<select id="x" onchange="1"><option value="a">A</option></select>';
     screen(kiv, {});

@@ -51,9 +51,15 @@ interface ElementKind {
 
 const inputValue = (el: HTMLElement): string => (el as HTMLInputElement).value;
 
-/** The text target of a paragraph, heading, link or button: its "_txtcnt" child, or itself. */
-function textTarget(el: HTMLElement): HTMLElement {
-  const t = el.id ? byId(el.id + '_txtcnt') : null;
+/** The text target of a paragraph, heading, link or button: its "_txtcnt" descendant, or itself. */
+function textTarget(el: HTMLElement): Element {
+  const id = el.id;
+  if (!id) return el;
+  const holder = id + '_txtcnt';
+  // Where a page puts it: the first child, found without a look-up of the whole page.
+  const first = el.firstElementChild;
+  if (first !== null && first.id === holder) return first;
+  const t = byId(holder);
   return t && el.contains(t) ? t : el;
 }
 
@@ -418,8 +424,7 @@ export function readElement(k: Kiv, el: HTMLElement): ElementValue {
   return kindOf(el, meta).read(el, k, meta);
 }
 
-/** Writes an element by the first kind that fits it. */
-export function writeElement(k: Kiv, el: HTMLElement, value: unknown): void {
-  const meta = metaOf(k, el);
+/** Writes an element by the first kind that fits it; `meta` when the caller knows what `metaOf` finds for it. */
+export function writeElement(k: Kiv, el: HTMLElement, value: unknown, meta = metaOf(k, el)): void {
   kindOf(el, meta).write(el, text(value), k, meta, value);
 }
