@@ -12,7 +12,18 @@
  * headless Chromium page against the development container; prints the
  * medians and the ratios, by the clock and by the page's processor time.
  */
-import { compareCpu, figure, loadLine, withDevhost, type BenchKit, type BenchSides, type Rounds } from './page';
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  compareCpu,
+  figure,
+  loadLine,
+  ratioOf,
+  withDevhost,
+  type BenchKit,
+  type BenchSides,
+  type Rounds,
+} from './page';
 
 const ROUNDS = 31;
 const CPU_ROUNDS = 21;
@@ -148,33 +159,79 @@ function catchScriptBodies(): void {
   });
 }
 
-await withDevhost(async ({ base, newPage }) => {
+/**
+ * Set to the path of another build's framework bundle (say, main's), the
+ * bench also runs every screen on a second page served that bundle, in the
+ * same run, and prints its figures and how the two builds compare.
+ */
+const BEFORE = process.env.KIV_BEFORE;
+
+async function openMain(base: string, newPage: () => Promise<Page>, bundle?: string): Promise<Page> {
   const page = await newPage();
+  if (bundle) {
+    const body = readFileSync(bundle, 'utf8');
+    await page.route('**/kivandrel/kivandrel.js', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body }),
+    );
+  }
   await page.addInitScript(catchScriptBodies);
   await page.goto(`${base}/?device=ANDROID`);
   await page.waitForFunction(() =>
     ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
   );
+  return page;
+}
+
+interface Measured {
+  label: string;
+  wall?: Rounds;
+  cpu?: Rounds;
+  problem?: string;
+}
+
+async function measure(page: Page, appId: string, scr: string): Promise<Measured> {
+  const r = await page.evaluate(inPage, { div: DIV, appId, scr });
+  const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
+  if (r.problem) return { label, problem: r.problem };
+  const wall = await page.evaluate(async (rounds) => {
+    const w = window as unknown as { benchKit: BenchKit; benchSides: BenchSides };
+    const { ours, base } = w.benchSides;
+    return w.benchKit.compareAsync(
+      (n) => ours(n) as Promise<void>,
+      (n) => base(n) as Promise<void>,
+      rounds,
+    );
+  }, ROUNDS);
+  const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
+  await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
+  return { label, wall, cpu };
+}
+
+function print(m: Measured, prefix = ''): void {
+  if (m.problem || !m.wall || !m.cpu) {
+    console.log(`  ${prefix}${m.label}: not measured: ${m.problem}`);
+    return;
+  }
+  console.log(figure(prefix + m.label, m.wall, 'by hand'));
+  console.log(figure(' the same, by processor time', m.cpu, 'by hand'));
+}
+
+await withDevhost(async ({ base, newPage }) => {
+  const page = await openMain(base, newPage);
+  const before = BEFORE ? await openMain(base, newPage, BEFORE) : null;
   console.log(`screen-load: second visit of a sub-screen against a hand swap (headless Chromium); ${loadLine()}`);
+  if (before) console.log(`  each screen also on the bundle ${BEFORE} ("before")`);
   for (const [appId, scr] of SCREENS) {
-    const r = await page.evaluate(inPage, { div: DIV, appId, scr });
-    const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
-    if (r.problem) {
-      console.log(`  ${label}: not measured: ${r.problem}`);
-      continue;
-    }
-    const wall = await page.evaluate(async (rounds) => {
-      const w = window as unknown as { benchKit: BenchKit; benchSides: BenchSides };
-      const { ours, base } = w.benchSides;
-      return w.benchKit.compareAsync(
-        (n) => ours(n) as Promise<void>,
-        (n) => base(n) as Promise<void>,
-        rounds,
+    const now = await measure(page, appId, scr);
+    print(now);
+    if (!before) continue;
+    const then = await measure(before, appId, scr);
+    print(then, 'before: ');
+    if (now.wall && now.cpu && then.wall && then.cpu) {
+      console.log(
+        `  after/before: clock ${(ratioOf(now.wall) / ratioOf(then.wall)).toFixed(2)}, ` +
+          `processor time ${(ratioOf(now.cpu) / ratioOf(then.cpu)).toFixed(2)}`,
       );
-    }, ROUNDS);
-    const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
-    await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
-    console.log(figure(label, wall, 'by hand'));
-    console.log(figure(' the same, by processor time', cpu, 'by hand'));
+    }
   }
 });

@@ -11,7 +11,7 @@ import type { ScreenLoadRecord } from '../core/loading';
 import { ownEntry, type UiInitEntry, type UiInitsMap } from '../core/meta';
 import { isNull } from '../core/utils';
 import { themedPath } from '../core/themes';
-import { off, on, trigger } from './events';
+import { bound, off, on, trigger } from './events';
 import { displayed, slideToggle } from './effects';
 import { initTooltip, tooltipPlacements } from './tooltips';
 import { dateInitEntry, type DateInitEntry } from './types';
@@ -240,29 +240,75 @@ function bindContextMenuTriggers(k: Kiv, triggers: HTMLElement[]): void {
   }
 }
 
+/** What the root-scoped steps of the set-up look for; a sub-screen holding none of it skips them. */
+const SET_UP_MARKERS = [
+  '.topnav',
+  '.tcar-container',
+  '.flbl',
+  '.modal-draggable',
+  '.crt-hmnu',
+  '.crt-vmnu',
+  '.grb.equalize',
+  '.srh',
+  '[role="dialog"]',
+  '.addedDorvekCM',
+  '.tooltipcls',
+  'input',
+].join(', ');
+
+/** The fixed parts of the page and the bodies their heights space. */
+const FRAME_PARTS = '.pnt-head, .pnt-foot, .pagebody, .pnt-sdbr';
+/** The parts whose height sets the spacing. */
+const FIXED_PARTS = '.pnt-head, .pnt-foot';
+
+/**
+ * Whether a sub-screen's load can change the page body's spacing: its new or
+ * old content holds a fixed part or a body, or its target sits inside a
+ * header or footer, whose height its content sets.
+ * Without its wrappers on record, it is taken to.
+ */
+function touchesFrame(rec: ScreenLoadRecord, root: HTMLElement | null): boolean {
+  const target = rec.origDiv ? document.getElementById(rec.origDiv) : null;
+  if (!target) return true;
+  const old = rec.oldDiv ? document.getElementById(rec.oldDiv) : null;
+  return !!(root?.querySelector(FRAME_PARTS) || old?.querySelector(FRAME_PARTS) || target.closest(FIXED_PARTS));
+}
+
+/** The list-of-values keys are bound to the document once, however many screens are set up. */
+function bindLovKeys(): void {
+  if (bound(document, 'keydown.kivevent.lov').length > 0) return;
+  on<KeyboardEvent>(document, 'keydown.kivevent.lov', lovKeys);
+}
+
 export const controlSetupOps = kivOps<ControlSetupOps>({
   init(rec) {
     const root = screenRoot(rec);
+    const page = rec.type === 'PG';
+    // A sub-screen with nothing of a kind to set up skips that kind's scan of its root.
+    const bare = !page && !root?.querySelector(SET_UP_MARKERS);
     this.setScreenProps(rec);
-    this.handleMenus(rec);
+    if (!bare) this.handleMenus(rec);
     this.handleLov();
-    this.initCarousels(rec);
-    this.initFloatingLabels(rec);
+    if (!bare) {
+      this.initCarousels(rec);
+      this.initFloatingLabels(rec);
+    }
     this.handleCalendar();
     this.initControls(rec);
-    this.initDraggables(rec);
-    if (rec.type === 'PG') this.initSidebarState();
-    this.initMenus(rec);
-    this.equalizeColumns(rec);
-    this.marginSetForSideBar();
-    this.initTableSearch(rec);
+    if (!bare) this.initDraggables(rec);
+    if (page) this.initSidebarState();
+    if (!bare) {
+      this.initMenus(rec);
+      this.equalizeColumns(rec);
+    }
+    if (page || touchesFrame(rec, root)) this.marginSetForSideBar();
+    if (!bare) this.initTableSearch(rec);
     this.initPaginationDropdown();
+    bindLovKeys();
+    if (bare) return;
     const parts = screenParts(root);
     this.initModalEvent(rec, parts.dialogs);
     handOverSearchInputs(this, root);
-    // One handler for the page's life, however many screens are set up.
-    off(document, 'keydown.kivevent.lov');
-    on<KeyboardEvent>(document, 'keydown.kivevent.lov', lovKeys);
     bindContextMenuTriggers(this, parts.menuTriggers);
     const placements = tooltipPlacements(this);
     for (const el of parts.tooltips) initTooltip(this, el, placements.get(el.id));

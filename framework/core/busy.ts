@@ -47,9 +47,13 @@ function makeInert(el: Element): void {
 /** Watches the body while the indicator is up: what is added beside the page is inert too. */
 let watcher: MutationObserver | null = null;
 
+/** True while elements may carry the mark: a lowering with no cover made searches the page for none. */
+let covered = false;
+
 function coverPage(doc: Document): void {
   const body = doc.body;
   if (!body) return;
+  covered = true;
   for (const el of Array.from(body.children)) makeInert(el);
   const active = doc.activeElement;
   if (active instanceof HTMLElement && active.closest(`[${INERT_MARK}]`)) active.blur();
@@ -87,6 +91,8 @@ function coverSoon(doc: Document): void {
 function uncoverPage(doc: Document): void {
   watcher?.disconnect();
   watcher = null;
+  if (!covered) return;
+  covered = false;
   for (const el of Array.from(doc.querySelectorAll(`[${INERT_MARK}]`))) {
     el.removeAttribute('inert');
     el.removeAttribute(INERT_MARK);

@@ -61,25 +61,34 @@ const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
   design: rec.template,
 });
 
-/** Parsed page files by their text: a later visit clones the parse in place of parsing again. */
-const parsedPages = new Map<string, HTMLTemplateElement>();
+/**
+ * What a sub-screen's root receives of a page file, by the file's text: its
+ * page body's content, then its style sheet links. Worked out on the first
+ * visit; a later one clones it.
+ */
+const rootContents = new Map<string, HTMLTemplateElement>();
+
+function rootContent(html: string): HTMLTemplateElement {
+  let held = rootContents.get(html);
+  if (held) return held;
+  const parsed = document.createElement('template');
+  parsed.innerHTML = html;
+  const page = parsed.content;
+  held = document.createElement('template');
+  const body = page.querySelector('.pagebody');
+  if (body) held.content.appendChild(moveChildren(body));
+  for (const el of Array.from(page.children)) {
+    if (el.tagName === 'LINK') held.content.appendChild(el);
+  }
+  rootContents.set(html, held);
+  return held;
+}
 
 /** The root a sub-screen's markup is put into. */
 function subScreenRoot(k: Kiv, rec: ScreenLoadRecord, html: string): HTMLElement {
-  let tpl = parsedPages.get(html);
-  if (!tpl) {
-    tpl = document.createElement('template');
-    tpl.innerHTML = html;
-    parsedPages.set(html, tpl);
-  }
-  const page = document.importNode(tpl.content, true);
   const root = document.createElement('div');
   root.id = ['scr', rec.appId, rec.scr, 'main'].join(k.idSep);
-  const body = page.querySelector('.pagebody');
-  if (body) root.appendChild(moveChildren(body));
-  for (const el of Array.from(page.children)) {
-    if (el.tagName === 'LINK') root.appendChild(el);
-  }
+  root.appendChild(document.importNode(rootContent(html).content, true));
   return root;
 }
 

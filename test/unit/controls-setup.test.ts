@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Kiv } from '../../framework/core/kiv';
 import type { ScreenLoadRecord } from '../../framework/core/loading';
 import type { ElementMeta, UiInits } from '../../framework/core/meta';
-import { bound } from '../../framework/controls/events';
+import { bound, off } from '../../framework/controls/events';
 import { registerApp, screenEnv, screenFiles, settle } from './screen-env';
 
 const rec = (type: 'PG' | 'CF', uiInits?: UiInits): ScreenLoadRecord =>
@@ -145,6 +145,38 @@ describe('set-up of a screen', () => {
     calls.length = 0;
     kiv.initDependentWidgets(rec('CF'));
     expect(calls).toEqual(['initTables']);
+  });
+
+  // A sub-screen in target "T": its old content in the first wrapper, its new root in the second.
+  it.each([
+    ['plain content in a page body', 'pagebody', '', '', false],
+    ['new content with a footer', 'pagebody', '', '<div class="pnt-foot"></div>', true],
+    ['old content with a page body', 'pagebody', '<div class="pagebody"></div>', '', true],
+    ['a target inside the header', 'pnt-head', '', '', true],
+  ])(
+    'a sub-screen works out the page body spacing only where its load can change it: %s',
+    (_, around, old, now, works) => {
+      const { kiv } = screenEnv({});
+      document.getElementById('page_1')!.innerHTML =
+        `<div class="${around}"><div id="T"><div id="T_kiv_1">${old}</div>` +
+        `<div id="T_kiv_2" class="sno"><div id="scr__L__S__main">${now}</div></div></div></div>`;
+      kiv.scrMetaData = { elmsMap: {}, uiInits: {} } as never;
+      const spacing = vi.spyOn(kiv, 'marginSetForSideBar');
+      kiv.init({ ...rec('CF'), origDiv: 'T', oldDiv: 'T_kiv_1', newDiv: 'T_kiv_2' });
+      expect(spacing).toHaveBeenCalledTimes(works ? 1 : 0);
+      // Without its wrappers on record a sub-screen is taken to change it.
+      kiv.init(rec('CF'));
+      expect(spacing).toHaveBeenCalledTimes(works ? 2 : 1);
+    },
+  );
+
+  it('binds the list-of-values keys again when something took them off the document', () => {
+    const kiv = screen('');
+    kiv.init(rec('CF'));
+    off(document, 'keydown');
+    kiv.init(rec('CF'));
+    kiv.init(rec('CF'));
+    expect(bound(document, 'keydown.kivevent.lov')).toHaveLength(1);
   });
 
   it('closes the list-of-values window and binds its keys once: Escape toggles it, Enter in its filter searches once', () => {
