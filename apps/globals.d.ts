@@ -1,3 +1,4 @@
+/// <reference types="google.maps" />
 /**
  * The bank app's shared globals, declared once for every micro-app. Each
  * screen script is a classic script of its own, so state that several scripts
@@ -16,6 +17,7 @@ import type {
   DeviceCredentialRecord,
   ValidationOps,
 } from './VORNA/scripts/lib/types';
+import type { LocationRow, Position } from './Map/scripts/lib/places';
 
 declare global {
   /** The framework object the main page creates. */
@@ -146,6 +148,23 @@ declare global {
   var resObj: unknown;
   /** The dashboard gauges' value text: the value and "%". */
   var tooltipVal2: (args: { value: unknown }) => string;
+
+  // ---- Map locator: the visit's state, set afresh each time its script runs ----
+  /** The outlet rows and the office rows of the reply, in reply order. */
+  var ATM: LocationRow[];
+  var Branches: LocationRow[];
+  /** The shown list: entry texts ("name,address") and their positions (none for a row without one), in step. */
+  var Search_addr: string[];
+  var Initial_locations: (Position | null)[];
+  /** Which kind is chosen. */
+  var Atm_selected: boolean;
+  var Branch_selected: boolean;
+  /** The label key shown when the typed text matches no suggestion. */
+  var common_lit: string;
+  /** The map of the last drawing. */
+  var map: google.maps.Map | undefined;
+  /** The reply's rows. */
+  var BankLocationDetails: LocationRow[];
 }
 
 export {};

@@ -138,6 +138,30 @@ function mainPage(roots: string[]): string | null {
   return at < 0 ? html.replace('</body>', tag + '</body>') : html.slice(0, at) + tag + '\n  ' + html.slice(at);
 }
 
+/** The launcher's project definition, which names the map service's address. */
+const LAUNCHER_DEF = '/apps/VORNA/screens/config/prjdef.json';
+
+/**
+ * The launcher's project definition as the container hosts it: a map service
+ * address it names becomes the page's own origin (the empty text), so the page
+ * loads the stand-in at MAPS_SCRIPT_PATH and geocodes here; nothing reaches
+ * the public map service, and the content policy's 'self' admits the script.
+ */
+function launcherDef(roots: string[]): string | null {
+  const p = findFile(roots, LAUNCHER_DEF);
+  if (!p) return null;
+  const text = readFileSync(p, 'utf8');
+  let def: { props?: Record<string, unknown> };
+  try {
+    def = JSON.parse(text) as typeof def;
+  } catch {
+    return text;
+  }
+  if (typeof def?.props?.mapsServiceUrl !== 'string') return text;
+  def.props.mapsServiceUrl = '';
+  return JSON.stringify(def, null, 2);
+}
+
 /** Names the control API answers to besides the configured interface: this machine's own. */
 const LOCAL_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
@@ -218,6 +242,13 @@ export function startDevhost(opts: DevhostOptions): Promise<{ close(): void; por
       if (page) send(res, 200, page, TYPES['.html']);
       else send(res, 500, 'www/index.html is missing: run npm run build');
       return;
+    }
+    if (path === LAUNCHER_DEF) {
+      const def = launcherDef(opts.roots);
+      if (def !== null) {
+        send(res, 200, def, TYPES['.json']);
+        return;
+      }
     }
     // Offer pictures are the bank server's, addressed by their name alone.
     const f = findFile(opts.roots, path) ?? findFile([join(root, 'devhost/fixtures/offers')], path);

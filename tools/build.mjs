@@ -103,17 +103,26 @@ function copyAppFiles(appsDir, target) {
   }
 }
 
-/**
- * The origins of the server addresses the launcher's project definition names
- * (`serverUrl`), for the main page's content policy; a page-relative address
- * is the page's own origin, which the policy allows already.
- */
-function serverOrigins() {
+/** The launcher's project definition's properties; none when it is missing. */
+function launcherProps() {
   const def = join(root, 'apps', LAUNCHER_DEF);
-  if (!existsSync(def)) return [];
-  const url = JSON.parse(readFileSync(def, 'utf8')).props?.serverUrl;
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return [];
-  return [new URL(url).origin];
+  return existsSync(def) ? (JSON.parse(readFileSync(def, 'utf8')).props ?? {}) : {};
+}
+
+/** The origin of an absolute http(s) address; none for a page-relative one, which is the page's own origin. */
+function originOf(url) {
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? [new URL(url).origin] : [];
+}
+
+/**
+ * The origins the main page's content policy adds to its own: the server
+ * address (`serverUrl`) for connections, and the map service's base address
+ * (`mapsServiceUrl`) for its script and its geocoding connections.
+ */
+function policyOrigins() {
+  const props = launcherProps();
+  const maps = originOf(props.mapsServiceUrl);
+  return { script: maps, connect: [...new Set([...originOf(props.serverUrl), ...maps])] };
 }
 
 /**
@@ -170,25 +179,21 @@ function handlerHashes(dirs) {
 
 /**
  * The main page with the icon sprite and its content policy completed: the
- * server origins of the launcher's project definition and the hashes of the
- * page files' own handlers of the micro-apps under `appDirs`.
+ * origins of the launcher's project definition (`policyOrigins`) and the
+ * hashes of the page files' own handlers of the micro-apps under `appDirs`.
  */
 function mainPage(appDirs) {
   const sprite = readFileSync(join(root, 'framework/main/sprite.svg'), 'utf8');
   const hashes = handlerHashes(appDirs);
+  const origins = policyOrigins();
   return readFileSync(join(root, 'framework/main/index.html'), 'utf8')
     .replace('<!--SPRITE-->', sprite.trim())
     .replace('<!--PROJECT-SCRIPTS-->', projectScriptPreloads(appDirs))
     .replace(
       "script-src 'self'",
-      ["script-src 'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])].join(' '),
+      ["script-src 'self'", ...origins.script, ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])].join(' '),
     )
-    .replace(
-      '<!--SERVER-ORIGINS-->',
-      serverOrigins()
-        .map((o) => ' ' + o)
-        .join(''),
-    );
+    .replace('<!--SERVER-ORIGINS-->', origins.connect.map((o) => ' ' + o).join(''));
 }
 
 async function buildPackage() {

@@ -248,7 +248,10 @@ export class Kiv {
   declare deviceGroups?: DeviceGroup[];
   /** Addresses the app may open, as JSON text of [{URL}]; set by the app. */
   declare urlWhiteList?: string;
-  /** Base address of the map service's reverse geocoding; the development container serves a stand-in. */
+  /**
+   * Base address of the map service (its script and its reverse geocoding), from the launcher's project
+   * definition; an empty text is the page's own origin, where the development container serves a stand-in.
+   */
   declare mapsServiceUrl?: string;
 
   // ---- settings (user preferences) -----------------------------------------

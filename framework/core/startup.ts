@@ -94,6 +94,7 @@ const COPIED_PROPS = [
   'noOfLogLines',
   'defaultAuthorization',
   'googleMapsKey',
+  'mapsServiceUrl',
   'dataIntegrity',
 ] as const;
 const FLAG_PROPS = ['otpReqd', 'otaReqd', 'trackLocation', 'auditLogReqd'] as const;

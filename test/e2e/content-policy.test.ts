@@ -70,11 +70,16 @@ test('the main page carries the strict content policy', async ({ page }) => {
     }),
   );
   expect(directives['script-src'][0]).toBe("'self'");
-  expect(directives['script-src'].filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'", "'unsafe-hashes'"]);
+  // The one outside origin: the map service's, which the launcher's project definition names.
+  expect(directives['script-src'].filter((s) => !s.startsWith("'sha256-"))).toEqual([
+    "'self'",
+    'https://maps.googleapis.com',
+    "'unsafe-hashes'",
+  ]);
   expect(directives['object-src']).toEqual(["'none'"]);
   expect(directives['base-uri']).toEqual(["'none'"]);
   expect(directives['frame-src']).toEqual(["'none'"]);
-  expect(directives['connect-src']).toEqual(["'self'"]);
+  expect(directives['connect-src']).toEqual(["'self'", 'https://maps.googleapis.com']);
   expect(await page.locator('script:not([src])').count()).toBe(0);
 });
 

@@ -9,6 +9,7 @@ import { newDevice, openApp, register, sawEvent, script, signIn, type Win as App
 import { BEYOND, MPIN, enrolFaceId, issue, openOtpScreen, signInShown, typeMpin } from '../e2e/app/signin-page';
 import { openDashboardDirect } from '../e2e/app/dashboard-page';
 import { fromCardMenu, reasonsShown } from '../e2e/app/cardservices-page';
+import { dialogAtRest, onScreen as shownInRow, openInRow, tapMenu } from '../e2e/app/offers-page';
 import {
   CM,
   EXPIRED,
@@ -455,17 +456,20 @@ GALLERY.push(
  * the result screens that no flow opens are launched into the landing's row
  * after a confirmed operation.
  */
-const cardService = (screen: string, open: (page: Page) => Promise<void>, state?: string): GalleryScreen => ({
-  app: 'CRDSER',
-  screen,
-  state,
-  host: 'package',
-  async open(page, combo) {
-    await openDashboardDirect(page, combo.lang, combo.theme);
-    await open(page);
-    await settled(page, combo.theme);
-  },
-});
+const onDashboard =
+  (app: string) =>
+  (screen: string, open: (page: Page) => Promise<void>, state?: string): GalleryScreen => ({
+    app,
+    screen,
+    state,
+    host: 'package',
+    async open(page, combo) {
+      await openDashboardDirect(page, combo.lang, combo.theme);
+      await open(page);
+      await settled(page, combo.theme);
+    },
+  });
+const cardService = onDashboard('CRDSER');
 const B = 'CRDSER__BlockCard__';
 const blockCard = async (page: Page): Promise<void> => {
   await fromCardMenu(page, 'CARDBLOCK');
@@ -572,6 +576,81 @@ GALLERY.push(
       await p.locator('#CARDST__Transaction__root').waitFor();
     },
   }),
+);
+
+/**
+ * The offers and the locator, reached from the dashboard as a customer reaches
+ * them; the older list, which nothing opens, launched into the landing's row.
+ * The enquiry's acceptance is scripted, so the pictures leave the card's one
+ * real enquiry to the browser tests.
+ */
+const offer = onDashboard('OFFER');
+const oldOffers = async (page: Page): Promise<void> => {
+  await tapMenu(page, 'card', 'OFFER');
+  await shownInRow(page, 'CardOffers');
+  await openInRow(page, 'OFFER', 'CardOffers_old');
+  await page.locator('#OFFER__CardOffers_old__offerRow > li:visible').nth(2).waitFor();
+};
+const offerDetails = async (page: Page): Promise<void> => {
+  await oldOffers(page);
+  await page.click('#OFFER__CardOffers_old__offerRow_row_1 button');
+  await shownInRow(page, 'OfferDetails');
+  await page.locator('#OFFER__OfferDetails__detailList > li:visible').nth(2).waitFor();
+};
+const locator = onDashboard('Map');
+const locatorShown = async (page: Page): Promise<void> => {
+  await tapMenu(page, 'main', 'LOCATIONS');
+  await shownInRow(page, 'Map');
+  await page.waitForFunction(() => document.querySelectorAll('#Map__Map__Map .devhost-map-window').length === 4);
+};
+
+GALLERY.push(
+  offer('CardOffers', async (page) => {
+    await tapMenu(page, 'card', 'OFFER');
+    await shownInRow(page, 'CardOffers');
+  }),
+  offer('CardOffers_old', oldOffers),
+  offer('OfferDetails', offerDetails),
+  offer(
+    'OfferDetails',
+    async (page) => {
+      await offerDetails(page);
+      const deviceId = await page.evaluate(() => (window as unknown as { kiv: { deviceId: string } }).kiv.deviceId);
+      await script(page.request, {
+        iface: 'OFFER__CardOfferHandler',
+        deviceId,
+        kind: 'reply',
+        body: { status: 'success', code: '' },
+      });
+      await page.click('#OFFER__OfferDetails__enquire');
+      await dialogAtRest(page, 'OFFER__OfferDetails__cardoffersmodel');
+    },
+    'enquired',
+  ),
+  locator('Map', locatorShown),
+  // Suggestions for a word of two entries (a name and an address).
+  locator(
+    'Map',
+    async (page) => {
+      await locatorShown(page);
+      await page.locator('#Map__Map__search').pressSequentially('mall');
+      await page.locator('#Map__Map__searchautocomplete-list > div').nth(1).waitFor();
+    },
+    'suggestions',
+  ),
+  // The offices, and a name that is not among them.
+  locator(
+    'Map',
+    async (page) => {
+      await locatorShown(page);
+      await page.click('#Map__Map__branch');
+      await page.waitForFunction(() => document.getElementById('kivloader')?.classList.contains('sno'));
+      await page.fill('#Map__Map__search', 'Vorna Express');
+      await page.click('#Map__Map__searchBtn');
+      await page.locator('#Map__Map__SearchErr_row.error').waitFor();
+    },
+    'offices',
+  ),
 );
 
 /** The page's look in the combination's theme, over whatever theme the road named. */

@@ -81,6 +81,13 @@ export function firstErrorMessage(rec: { errors?: unknown }): string {
   return typeof first?.errorMessage === 'string' ? first.errorMessage : '';
 }
 
+/** The menu id a tapped menu row holds: the value of its first text element. */
+export function menuRowId(row: Element | null | undefined): string {
+  const p = row?.querySelector('p');
+  const v = p ? kiv.getObjValue(p) : '';
+  return isNull(v) ? '' : String(v);
+}
+
 /**
  * The reply body's root of a call's result, or null when there is nothing
  * more to read: a failed exchange, which the framework has shown, or an error
