@@ -10,8 +10,6 @@ import { CUSTOMERS, NOT_YET, dashboardShown, openDashboard, type DashboardAs } f
 import { inbox, issue } from './signin-page';
 
 export const PAY = 'CRDPAY__PayCardBills__';
-/** Where the card list leads, served by stand-ins while the package lacks them. */
-export const TARGETS = ['SERREQ', 'OFFER'];
 export const AMOUNT = PAY + 'PCBamount';
 export const SWIPE = {
   block: 'CRDDAS__Dashboard__gr_row_16',
@@ -90,7 +88,7 @@ export async function signedInDashboard(page: Page, request: APIRequestContext, 
   const own = (await r.json()) as { customerId: string; cards: string[] };
   await answerSignIn(page, as);
   const id = await openDashboard(page, request, {
-    standIns: [...NOT_YET, ...TARGETS],
+    standIns: NOT_YET,
     ...as,
     customerId: own.customerId,
     theme: undefined,

@@ -1,9 +1,11 @@
 // The card list of CRDDAS on the shipped app after a real sign-in: the list the dashboard built, a cached
 // card routed at once to its unbilled transactions and back, an uncached one asked for once, each route
-// code's target (stand-ins where the package lacks them), the block guard and a refusal.
+// code's target, the block guard and a refusal.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { fire, sawEvent, script, type Rec, type Win } from './frames';
+import { fire, script, type Rec, type Win } from './frames';
+import { onScreen as onOffers } from './offers-page';
+import { onScreen as onServiceRequest } from './serreq-page';
 import { closeMessage, expectMessage } from './signin-page';
 import { cardListShown, cardRequests, fromMainMenu } from './dashboard-page';
 import { U, settledList } from './statements-page';
@@ -90,7 +92,7 @@ test.describe('routes and requests', () => {
       b.click();
       b.click();
     }, `${L}ct_lst_4_row_1`);
-    await sawEvent(page, 'shown:SERREQ.FinanceOnPhone');
+    await onServiceRequest(page, 'FinanceOnPhone');
     expect(await cardRequests(request, page)).toEqual([cards[1]]);
     const s = await session(page);
     expect(s.Screen).toBe('FINANCEONPHONE');
@@ -100,14 +102,14 @@ test.describe('routes and requests', () => {
     await route(page, 'REQUESTCASH');
     await cardListShown(page);
     await rowButton(page, 1).dblclick();
-    await sawEvent(page, 'shown:SERREQ.RequestCash');
+    await onServiceRequest(page, 'RequestCash');
     expect(await cardRequests(request, page)).toEqual([cards[1]]);
     expect((await session(page)).Screen).toBe('REQUESTCASH');
 
     await route(page, 'OFFERS');
     await cardListShown(page);
     await rowButton(page, 0).click();
-    await sawEvent(page, 'shown:OFFER.CardOffers');
+    await onOffers(page, 'CardOffers');
     expect((await session(page)).Screen).toBe('CARDOFFERS');
   });
 
@@ -154,7 +156,7 @@ test.describe('routes and requests', () => {
     expect(s.card).toBe(blocks(cards[0]));
     expect(s.CardDetails).toMatchObject({ UnMaskcardNumber: blocks(cards[1]) });
     await rowButton(page, 1).click();
-    await sawEvent(page, 'shown:SERREQ.RequestCash');
+    await onServiceRequest(page, 'RequestCash');
     expect(await cardRequests(request, page)).toEqual([cards[1], cards[1]]);
   });
 });

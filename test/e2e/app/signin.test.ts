@@ -330,6 +330,8 @@ test('a registered phone of another customer is greeted by the record name in Ar
 });
 
 test('accessible in both languages and both themes, with the keypad up too', async ({ page, request }) => {
+  // Eight page scans in one visit: on a loaded machine they take longer than one screen's step.
+  test.setTimeout(90_000);
   await page.setViewportSize({ width: 360, height: 800 });
   await openSignIn(page, request);
   for (const lang of ['en', 'ar']) {
