@@ -4,10 +4,16 @@
  * from the same development container. Each load runs in a new browser
  * context, so nothing is cached; the processor runs at full speed and slowed
  * four times (as on a mid-range phone). The frame is taken the same way on
- * both: the first timer after the next animation frame. The two loads
- * alternate; prints the medians and the median of the rounds' ratios. The
- * package is local to the phone, so what counts is the page's parse and run
- * time, which the local container leaves as the bulk of it.
+ * both: the first timer after the next animation frame, which the page reports
+ * on its console, so the timing puts no helper script of the browser driver
+ * into the page while it loads. The loads alternate; prints the medians and
+ * the median of the rounds' ratios. The package is local to the phone, so what
+ * counts is the page's parse and run time, which the local container leaves
+ * as the bulk of it.
+ *
+ * With `KIV_BENCH_BEFORE` naming another checkout holding a build (`build/`
+ * and `www/`), each round also loads its first page, so both builds' figures
+ * come from the same run.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,22 +23,21 @@ import { median, loadLine, root, withDevhost } from './page';
 const ROUNDS = 11;
 const SLOWDOWNS = [1, 4];
 const BLANK = 'bench-blank.html';
+const MARK = 'kiv-bench-frame';
 
-/** Marks the first frame after the page's content is in, as `window.__frameAt`. */
-const FRAME_MARK = 'requestAnimationFrame(() => setTimeout(() => { window.__frameAt = performance.now(); }));';
+/** Reports the first frame after the page's content is in. */
+const FRAME_MARK = `requestAnimationFrame(() => setTimeout(() => { console.debug('${MARK}', performance.now()); }));`;
 
-/** The first page's show, marked the same way, from the fixture screens' record of their hooks. */
-function markFirstPageShown(): void {
-  const w = window as unknown as { __events?: string[]; __frameAt?: number };
+/** The first page's show, reported the same way, from the fixture screens' record of their hooks. */
+function markFirstPageShown(mark: string): void {
+  const w = window as unknown as { __events?: string[] };
   const events: string[] = [];
+  let seen = false;
   events.push = function (...items: string[]) {
     for (const e of items) {
-      if (e.startsWith('onShown_FirstPage') && w.__frameAt === undefined) {
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.__frameAt = performance.now();
-          }),
-        );
+      if (e.startsWith('onShown_FirstPage') && !seen) {
+        seen = true;
+        requestAnimationFrame(() => setTimeout(() => console.debug(mark, performance.now())));
       }
     }
     return Array.prototype.push.apply(this, items);
@@ -48,12 +53,14 @@ async function coldLoad(browser: Browser, url: string, slowdown: number, first: 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    if (first) await page.addInitScript(markFirstPageShown);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, null, {
+    if (first) await page.addInitScript(markFirstPageShown, MARK);
+    const frame = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(MARK),
       timeout: 60_000,
     });
-    return await page.evaluate(() => (window as unknown as { __frameAt: number }).__frameAt);
+    await page.goto(url);
+    const msg = await frame;
+    return (await msg.args()[1].jsonValue()) as number;
   } finally {
     await context.close();
   }
@@ -65,32 +72,40 @@ writeFileSync(
   `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>.</p><script>${FRAME_MARK}</script></body></html>\n`,
 );
 
+const before = process.env.KIV_BENCH_BEFORE;
+
 await withDevhost(async ({ base, browser }) => {
-  console.log(`cold start to the first page's first frame against a blank page's (headless Chromium); ${loadLine()}`);
-  for (const slowdown of SLOWDOWNS) {
-    const ours: number[] = [];
-    const blank: number[] = [];
-    const ratios: number[] = [];
-    // One of each first, not counted: the container and the browser warm up.
-    await coldLoad(browser, `${base}/?device=ANDROID`, slowdown, true);
-    await coldLoad(browser, `${base}/${BLANK}`, slowdown, false);
-    for (let i = 0; i < ROUNDS; i++) {
-      const pair = async (): Promise<[number, number]> => {
-        if (i % 2 === 0) {
-          const a = await coldLoad(browser, `${base}/?device=ANDROID`, slowdown, true);
-          return [a, await coldLoad(browser, `${base}/${BLANK}`, slowdown, false)];
+  const run = async (beforeBase: string | undefined): Promise<void> => {
+    console.log(`cold start to the first page's first frame against a blank page's (headless Chromium); ${loadLine()}`);
+    const kinds = [
+      { name: 'first page', url: `${base}/?device=ANDROID`, first: true },
+      { name: 'blank page', url: `${base}/${BLANK}`, first: false },
+      ...(beforeBase ? [{ name: 'first page before', url: `${beforeBase}/?device=ANDROID`, first: true }] : []),
+    ];
+    for (const slowdown of SLOWDOWNS) {
+      const times = kinds.map(() => [] as number[]);
+      // One of each first, not counted: the container and the browser warm up.
+      for (const k of kinds) await coldLoad(browser, k.url, slowdown, k.first);
+      for (let i = 0; i < ROUNDS; i++) {
+        // Each round loads every kind once, in an order turned by one each round.
+        for (let j = 0; j < kinds.length; j++) {
+          const n = (i + j) % kinds.length;
+          times[n].push(await coldLoad(browser, kinds[n].url, slowdown, kinds[n].first));
         }
-        const b = await coldLoad(browser, `${base}/${BLANK}`, slowdown, false);
-        return [await coldLoad(browser, `${base}/?device=ANDROID`, slowdown, true), b];
-      };
-      const [a, b] = await pair();
-      ours.push(a);
-      blank.push(b);
-      ratios.push(a / b);
+      }
+      const ratio = (n: number): string => median(times[n].map((t, i) => t / times[1][i])).toFixed(2);
+      const speed = slowdown === 1 ? 'at full speed' : `slowed ${slowdown} times`;
+      console.log(
+        `  processor ${speed}: first page ${median(times[0]).toFixed(0)} ms, ` +
+          `blank page ${median(times[1]).toFixed(0)} ms, ratio ${ratio(0)}x  (${ROUNDS} rounds)`,
+      );
+      if (beforeBase)
+        console.log(
+          `  processor ${speed}, the build in ${before}: first page ${median(times[2]).toFixed(0)} ms, ` +
+            `ratio ${ratio(2)}x to the same blank page`,
+        );
     }
-    console.log(
-      `  processor ${slowdown === 1 ? 'at full speed' : `slowed ${slowdown} times`}: first page ${median(ours).toFixed(0)} ms, ` +
-        `blank page ${median(blank).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x  (${ROUNDS} rounds)`,
-    );
-  }
+  };
+  if (before) await withDevhost(({ base: beforeBase }) => run(beforeBase), before);
+  else await run(undefined);
 });

@@ -330,12 +330,15 @@ export interface Devhost {
   newPage(): Promise<Page>;
 }
 
-/** Runs `fn` against the development container serving the package and the fixtures, then stops both. */
-export async function withDevhost<T>(fn: (d: Devhost) => Promise<T>): Promise<T> {
+/**
+ * Runs `fn` against the development container serving the package and the
+ * fixtures built under `from` (this checkout by default), then stops both.
+ */
+export async function withDevhost<T>(fn: (d: Devhost) => Promise<T>, from = root): Promise<T> {
   const port = await freePort();
   const server = spawn(
     process.execPath,
-    [join(root, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'],
+    [join(from, 'build/devhost/server.mjs'), '--port', String(port), '--fixtures'],
     { stdio: 'ignore' },
   );
   let browser: Browser | undefined;
