@@ -62,6 +62,25 @@ export function loadLine(): string {
   return `machine load: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${cpus().length} cores`;
 }
 
+/**
+ * The native bridge a bench's page gets from the development container: by
+ * default its quiet form (`?bridge=quiet`), which answers the way a phone's
+ * container does, through the same interface and answer path, without
+ * reporting each request to the container's server. `KIV_BRIDGE=devhost`
+ * keeps the reporting bridge that `npm start` and the browser tests use.
+ */
+export const QUIET_BRIDGE = process.env.KIV_BRIDGE !== 'devhost';
+
+/** The address query that selects the bridge above ("" or "bridge=quiet"). */
+export const bridgeQuery = QUIET_BRIDGE ? 'bridge=quiet' : '';
+
+/** The printed line that says which bridge the figures were taken with. */
+export function bridgeLine(): string {
+  return QUIET_BRIDGE
+    ? 'native bridge: quiet (answers as a phone does; no report to the devhost server)'
+    : "native bridge: the development container's (each request reported to its server)";
+}
+
 /** The in-page kit, as `window.benchKit`. */
 export interface BenchKit {
   /** The smallest step of the page clock, in milliseconds. */

@@ -15,7 +15,10 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
+  bridgeLine,
+  bridgeQuery,
   compareCpu,
+  QUIET_BRIDGE,
   figure,
   loadLine,
   ratioOf,
@@ -78,20 +81,26 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
   };
   const userObj = {};
   const visit = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('not shown within 10 s')), 10_000);
+    new Promise((resolve) => {
       shown = () => {
         shown = null;
-        clearTimeout(timer);
         void target.offsetHeight;
         resolve();
       };
       kiv.launchApp({ appId, scr, div, userObj });
     });
+  // One watchdog per sample, not per visit: the hand swap sets no timer either.
+  const watched = <T>(work: Promise<T>): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('not shown within 10 s')), 10_000);
+    });
+    return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  };
   const result: Result = { appId, scr, bytes: 0 };
   try {
     // The first visit reads and keeps the files.
-    await visit();
+    await watched(visit());
   } catch (e) {
     result.problem = String(e);
     kiv.postHook = post;
@@ -123,15 +132,18 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
     (kiv.app['onShown_' + scr] as Hook | undefined)?.(userObj, scrObj);
     void target.offsetHeight;
   };
-  const times = (fn: () => Promise<void>) => async (n: number) => {
-    for (let i = 0; i < n; i++) await fn();
-  };
+  const times = (fn: () => Promise<void>) => (n: number) =>
+    watched(
+      (async () => {
+        for (let i = 0; i < n; i++) await fn();
+      })(),
+    );
   const sides: BenchSides & { done(): Promise<void> } = {
     ours: times(visit),
     base: times(byHand),
     // The next screen finds the frame as the framework left it.
     async done() {
-      await visit().catch(() => undefined);
+      await watched(visit()).catch(() => undefined);
       kiv.postHook = post;
     },
   };
@@ -166,6 +178,9 @@ function catchScriptBodies(): void {
  */
 const BEFORE = process.env.KIV_BEFORE;
 
+/** `KIV_SCREENS=VORNA/Plain,FXB/Offers` measures only those screens. */
+const ONLY = process.env.KIV_SCREENS?.split(',').map((s) => s.trim());
+
 async function openMain(base: string, newPage: () => Promise<Page>, bundle?: string): Promise<Page> {
   const page = await newPage();
   if (bundle) {
@@ -175,10 +190,12 @@ async function openMain(base: string, newPage: () => Promise<Page>, bundle?: str
     );
   }
   await page.addInitScript(catchScriptBodies);
-  await page.goto(`${base}/?device=ANDROID`);
+  await page.goto(`${base}/?device=ANDROID${bridgeQuery ? '&' + bridgeQuery : ''}`);
   await page.waitForFunction(() =>
     ((window as unknown as { __events?: string[] }).__events ?? []).some((e) => e.startsWith('onShown_Tips')),
   );
+  const quiet = await page.evaluate(() => (window as unknown as { __devhost?: { quiet?: boolean } }).__devhost?.quiet);
+  if (Boolean(quiet) !== QUIET_BRIDGE) throw new Error(`the page's bridge is not the one asked for (${bridgeLine()})`);
   return page;
 }
 
@@ -220,8 +237,9 @@ await withDevhost(async ({ base, newPage }) => {
   const page = await openMain(base, newPage);
   const before = BEFORE ? await openMain(base, newPage, BEFORE) : null;
   console.log(`screen-load: second visit of a sub-screen against a hand swap (headless Chromium); ${loadLine()}`);
+  console.log(`  ${bridgeLine()}`);
   if (before) console.log(`  each screen also on the bundle ${BEFORE} ("before")`);
-  for (const [appId, scr] of SCREENS) {
+  for (const [appId, scr] of ONLY ? SCREENS.filter(([a, s]) => ONLY.includes(`${a}/${s}`)) : SCREENS) {
     const now = await measure(page, appId, scr);
     print(now);
     if (!before) continue;

@@ -3,6 +3,11 @@
  * `NativeBridge`, answers each command as a phone would through
  * `Kiv.nativeServiceCB`, reports every request to the control API and takes
  * device events from the device panel and the control API.
+ *
+ * `?bridge=quiet` makes it answer the way a phone's container does and no
+ * more: the same services and the same answer path, with no report to the
+ * server, no device panel and no event channel. The benchmarks use it, so
+ * that a figure holds no record keeping a phone does not do.
  */
 import { NOT_SIMULATED, type BridgeAnswer, type BridgeContext, type BridgeRequest } from './context';
 import { fetchSettings, openChannel, redactRequest, reportPrefs, reportRequest, type ChannelState } from './channel';
@@ -23,6 +28,8 @@ const profile = { ...(PROFILES[device] ?? PROFILES.ANDROID) };
 const ownId = params.get('deviceId');
 if (ownId !== null && /^[A-Za-z0-9._-]{1,64}$/.test(ownId)) profile.deviceId = ownId;
 else if (ownId !== null) console.error('devhost: ?deviceId= takes letters, digits, ".", "_" and "-" only; ignored');
+/** No reports, no panel, no channel: see above. */
+const quiet = params.get('bridge') === 'quiet';
 const phoneName = profile.deviceId === PROFILES[device]?.deviceId ? device : `${device}@${profile.deviceId}`;
 
 /** This page's name for the control API: given in the address, else kept for the tab across reloads. */
@@ -92,9 +99,11 @@ const bridge = {
       console.error('devhost: executePlugin received text that is not JSON');
       return;
     }
-    const shown = redactRequest(req);
-    reportRequest(client, device, shown);
-    panel()?.request?.(shown);
+    if (!quiet) {
+      const shown = redactRequest(req);
+      reportRequest(client, device, shown);
+      panel()?.request?.(shown);
+    }
     const handler = SERVICES[req.command ?? ''];
     if (!handler) {
       ctx.answerLater({ id: req.id, status: false, errorCode: NOT_SIMULATED });
@@ -110,25 +119,29 @@ function fire(ev: DeviceEvent): FireResult {
   return fireEvent(ev, ctx);
 }
 
-watchPrefs((prefs) => reportPrefs(client, device, prefs));
-reportPrefs(client, device, storedPrefs(ctx));
-openChannel(
-  client,
-  device,
-  (msg) => {
-    const m = msg as { seq?: number; event?: DeviceEvent };
-    if (!m.event) return;
-    const result = fire(m.event);
-    void fetch('/__devhost/api/native/fired', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ client, seq: m.seq, result }),
-    }).catch(() => undefined);
-  },
-  (s) => {
-    channel = s;
-  },
-);
+if (quiet) {
+  channel = 'closed';
+} else {
+  watchPrefs((prefs) => reportPrefs(client, device, prefs));
+  reportPrefs(client, device, storedPrefs(ctx));
+  openChannel(
+    client,
+    device,
+    (msg) => {
+      const m = msg as { seq?: number; event?: DeviceEvent };
+      if (!m.event) return;
+      const result = fire(m.event);
+      void fetch('/__devhost/api/native/fired', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ client, seq: m.seq, result }),
+      }).catch(() => undefined);
+    },
+    (s) => {
+      channel = s;
+    },
+  );
+}
 
 /** The page-side handle of the development container, for the device panel and browser tests. */
 const handle = {
@@ -140,6 +153,7 @@ const handle = {
   listeners: activeListeners,
   prefs: () => storedPrefs(ctx),
   notices: () => [...notices],
+  quiet,
   get channel() {
     return channel;
   },

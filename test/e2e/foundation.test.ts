@@ -38,6 +38,25 @@ test.describe('framework object and native bridge', () => {
     expect(typeof answer.errorCode).toBe('string');
   });
 
+  test('the quiet bridge of the benchmarks answers as a phone does and reports nothing to the server', async ({
+    page,
+    request,
+  }) => {
+    const client = `quiet-${Date.now().toString(36)}`;
+    await page.goto(`/?device=ANDROID&bridge=quiet&client=${client}`);
+    await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('onShown_Tips')));
+    const seen = await page.evaluate(async () => ({
+      deviceOs: window.kiv.deviceOs,
+      channel: window.__devhost.channel,
+      splash: await new Promise((resolve) =>
+        window.kiv.ns.hideSplash({ callBack: (a: { status?: unknown }) => resolve(a.status) }),
+      ),
+    }));
+    expect(seen).toEqual({ deviceOs: 'ANDROID', channel: 'closed', splash: true });
+    const r = await request.get(`/__devhost/api/native/requests?client=${client}`);
+    expect(await r.json()).toEqual([]);
+  });
+
   test('the phone frame page shows the app in a frame', async ({ page }) => {
     await page.goto('/__devhost/');
     const frame = page.frameLocator('#app');
