@@ -11,6 +11,10 @@
  * called. Every visit ends with a layout. Both run side by side in one
  * headless Chromium page against the development container; prints the
  * medians and the ratios, by the clock and by the page's processor time.
+ * Then, by processor time, the least a show must do by the framework's
+ * contract, written by hand (the busy indicator up and down, the two wrappers
+ * with the old ids stepped aside while the script runs, the splash-hide
+ * request), against the hand swap, and the framework against that least.
  */
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -18,11 +22,13 @@ import {
   bridgeLine,
   bridgeQuery,
   compareCpu,
+  compareCpuCase,
   QUIET_BRIDGE,
   figure,
   loadLine,
   ratioOf,
   withDevhost,
+  type BenchCases,
   type BenchKit,
   type BenchSides,
   type Rounds,
@@ -132,6 +138,41 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
     (kiv.app['onShown_' + scr] as Hook | undefined)?.(userObj, scrObj);
     void target.offsetHeight;
   };
+  // The hand swap plus what every show must do by the framework's contract,
+  // written by hand: the busy indicator up at once, the old content moved
+  // into the first wrapper with its ids stepped aside while the script runs,
+  // the new markup in the second, hidden one, both wrappers gone at the show,
+  // the indicator down and the splash-hide request sent.
+  const moveOut = (el: Element): DocumentFragment => {
+    const f = document.createDocumentFragment();
+    while (el.firstChild) f.appendChild(el.firstChild);
+    return f;
+  };
+  const loader = document.getElementById('kivloader');
+  const ns = (kiv as unknown as { ns: { hideSplash(req: object): void } }).ns;
+  const floor = async (): Promise<void> => {
+    loader?.classList.remove('sno', 'ssp');
+    document.body.classList.add('loader-start');
+    const oldW = document.createElement('div');
+    oldW.id = div + '_kiv_1';
+    oldW.className = 'lcol12';
+    oldW.appendChild(moveOut(target));
+    const newW = document.createElement('div');
+    newW.id = div + '_kiv_2';
+    newW.className = 'lcol12 sno ssp';
+    target.append(oldW, newW);
+    for (const el of Array.from(oldW.querySelectorAll('[id]'))) el.id += '_Dummy';
+    newW.innerHTML = markup;
+    for (const body of code) body();
+    (kiv.app['onLoad_' + scr] as Hook | undefined)?.(userObj, scrObj);
+    oldW.remove();
+    newW.replaceWith(moveOut(newW));
+    loader?.classList.add('sno');
+    document.body.classList.remove('loader-start');
+    ns.hideSplash({});
+    (kiv.app['onShown_' + scr] as Hook | undefined)?.(userObj, scrObj);
+    void target.offsetHeight;
+  };
   const times = (fn: () => Promise<void>) => (n: number) =>
     watched(
       (async () => {
@@ -148,6 +189,10 @@ async function inPage({ div, appId, scr }: { div: string; appId: string; scr: st
     },
   };
   (window as unknown as { benchSides: typeof sides }).benchSides = sides;
+  (window as unknown as { benchCases: BenchCases }).benchCases = {
+    floor: { ours: times(floor), base: times(byHand) },
+    oursOverFloor: { ours: times(visit), base: times(floor) },
+  };
   return result;
 }
 
@@ -203,10 +248,13 @@ interface Measured {
   label: string;
   wall?: Rounds;
   cpu?: Rounds;
+  /** The contract's least by hand against the hand swap, and ours against that least; by processor time. */
+  floor?: Rounds;
+  overFloor?: Rounds;
   problem?: string;
 }
 
-async function measure(page: Page, appId: string, scr: string): Promise<Measured> {
+async function measure(page: Page, appId: string, scr: string, withFloor: boolean): Promise<Measured> {
   const r = await page.evaluate(inPage, { div: DIV, appId, scr });
   const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
   if (r.problem) return { label, problem: r.problem };
@@ -220,8 +268,14 @@ async function measure(page: Page, appId: string, scr: string): Promise<Measured
     );
   }, ROUNDS);
   const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
-  await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
-  return { label, wall, cpu };
+  const done = await page.evaluateHandle(
+    () => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done,
+  );
+  const floors = withFloor
+    ? [await compareCpuCase(page, 'floor', CPU_ROUNDS), await compareCpuCase(page, 'oursOverFloor', CPU_ROUNDS)]
+    : [];
+  await done.evaluate((d) => d());
+  return { label, wall, cpu, floor: floors[0], overFloor: floors[1] };
 }
 
 function print(m: Measured, prefix = ''): void {
@@ -231,6 +285,10 @@ function print(m: Measured, prefix = ''): void {
   }
   console.log(figure(prefix + m.label, m.wall, 'by hand'));
   console.log(figure(' the same, by processor time', m.cpu, 'by hand'));
+  if (m.floor && m.overFloor) {
+    console.log(figure(" the contract's least by hand, by processor time", m.floor, 'by hand'));
+    console.log(figure(' ours against that least, by processor time', m.overFloor, 'least'));
+  }
 }
 
 await withDevhost(async ({ base, newPage }) => {
@@ -240,10 +298,10 @@ await withDevhost(async ({ base, newPage }) => {
   console.log(`  ${bridgeLine()}`);
   if (before) console.log(`  each screen also on the bundle ${BEFORE} ("before")`);
   for (const [appId, scr] of ONLY ? SCREENS.filter(([a, s]) => ONLY.includes(`${a}/${s}`)) : SCREENS) {
-    const now = await measure(page, appId, scr);
+    const now = await measure(page, appId, scr, true);
     print(now);
     if (!before) continue;
-    const then = await measure(before, appId, scr);
+    const then = await measure(before, appId, scr, false);
     print(then, 'before: ');
     if (now.wall && now.cpu && then.wall && then.cpu) {
       console.log(

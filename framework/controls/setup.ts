@@ -83,19 +83,28 @@ function timeTokens(pattern: string): string {
   return first(first(first(pattern, 'mm', 'ii'), 'm', 'i'), 'tt', 'A');
 }
 
-/** The picker form of a date format ("dd-MMM-yyyy" gives "dd-M-yy"). */
-export function pickerDatePattern(format: string): string {
-  return dayNames(dateTokens(format ?? ''));
+/** A conversion that keeps its last answer: every screen set-up asks again for the same formats. */
+function lastKept(convert: (format: string) => string): (format: string) => string {
+  let given: string | undefined;
+  let answer = '';
+  return (format) => {
+    const f = format ?? '';
+    if (f !== given) {
+      answer = convert(f);
+      given = f;
+    }
+    return answer;
+  };
 }
+
+/** The picker form of a date format ("dd-MMM-yyyy" gives "dd-M-yy"). */
+export const pickerDatePattern = lastKept((format) => dayNames(dateTokens(format)));
 
 /** The picker form of a time format ("hh:mm tt" gives "hh:ii A"). */
-export function pickerTimePattern(format: string): string {
-  return timeTokens(format ?? '');
-}
+export const pickerTimePattern = lastKept(timeTokens);
 
 /** The picker form of a date-time format; date and time are joined by two blanks. */
-export function pickerDateTimePattern(format: string): string {
-  const f = format ?? '';
+export const pickerDateTimePattern = lastKept((f) => {
   let at = f.indexOf('h');
   if (at < 0) at = f.indexOf('H');
   const date = (at < 0 ? f : f.slice(0, at)).trim();
@@ -110,7 +119,7 @@ export function pickerDateTimePattern(format: string): string {
     p = first(p, from, to);
   }
   return dayNames(p).trim();
-}
+});
 
 // ---- controls of the control table -----------------------------------------------
 

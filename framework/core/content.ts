@@ -62,25 +62,33 @@ const scrObjOf = (rec: ScreenLoadRecord): ScrObj => ({
 });
 
 /**
- * What a sub-screen's root receives of a page file, by the file's text: its
- * page body's content, then its style sheet links. Worked out on the first
- * visit; a later one clones it.
+ * What a sub-screen's root receives of a page file, by the file's text and the
+ * screen: its page body's content, then its style sheet links, with the page
+ * parts inside made plain (a body keeps its place under an id of the screen's
+ * own). Worked out on the first visit; a later one clones it.
  */
-const rootContents = new Map<string, HTMLTemplateElement>();
+const rootContents = new Map<string, Map<string, HTMLTemplateElement>>();
 
-function rootContent(html: string): HTMLTemplateElement {
-  let held = rootContents.get(html);
-  if (held) return held;
+function rootContent(html: string, scr: string): HTMLTemplateElement {
+  let byScreen = rootContents.get(html);
+  const known = byScreen?.get(scr);
+  if (known) return known;
   const parsed = document.createElement('template');
   parsed.innerHTML = html;
   const page = parsed.content;
-  held = document.createElement('template');
+  const held = document.createElement('template');
   const body = page.querySelector('.pagebody');
   if (body) held.content.appendChild(moveChildren(body));
   for (const el of Array.from(page.children)) {
     if (el.tagName === 'LINK') held.content.appendChild(el);
   }
-  rootContents.set(html, held);
+  const content = held.content;
+  for (const inner of Array.from(content.querySelectorAll('.pagebody'))) inner.id = 'page-body_' + scr;
+  for (const el of Array.from(content.querySelectorAll('.pagebody, .header, .footer'))) {
+    el.classList.remove('pagebody', 'header', 'footer');
+  }
+  if (!byScreen) rootContents.set(html, (byScreen = new Map()));
+  byScreen.set(scr, held);
   return held;
 }
 
@@ -88,7 +96,7 @@ function rootContent(html: string): HTMLTemplateElement {
 function subScreenRoot(k: Kiv, rec: ScreenLoadRecord, html: string): HTMLElement {
   const root = document.createElement('div');
   root.id = ['scr', rec.appId, rec.scr, 'main'].join(k.idSep);
-  root.appendChild(document.importNode(rootContent(html).content, true));
+  root.appendChild(document.importNode(rootContent(html, rec.scr).content, true));
   return root;
 }
 
@@ -126,6 +134,11 @@ export const contentOps = kivOps<ContentOps>({
       pageLaunch: this.pageLaunch,
     };
     this.childScr = rec.scr;
+    // The old content's ids step aside before the new markup comes in, so no
+    // id is ever in the page twice (a look-up by id stays a single step).
+    const old = document.getElementById(rec.oldDiv);
+    if (old) suffixIds(old);
+    rec.injected = true;
     // The screen's own metadata, copied so that the stored definition stays as read.
     let own: Pick<ScrMetaData, 'uiInits' | 'scripts'>;
     if (rec.type === 'PG') {
@@ -144,23 +157,9 @@ export const contentOps = kivOps<ContentOps>({
       } else {
         own = this.scrMetaData = copyMeta(stored);
       }
-      const root = subScreenRoot(this, rec, html);
-      document.getElementById(rec.newDiv)?.appendChild(root);
+      document.getElementById(rec.newDiv)?.appendChild(subScreenRoot(this, rec, html));
     }
     rec.uiInits = own.uiInits;
-    const old = document.getElementById(rec.oldDiv);
-    if (old) suffixIds(old);
-    rec.injected = true;
-    if (rec.type === 'CF') {
-      const root = document.getElementById(['scr', app, rec.scr, 'main'].join(this.idSep));
-      if (root) {
-        for (const body of Array.from(root.querySelectorAll('.pagebody'))) body.id = 'page-body_' + rec.scr;
-        for (const el of Array.from(root.querySelectorAll('.pagebody, .header, .footer'))) {
-          el.classList.remove('pagebody', 'header', 'footer');
-        }
-        root.classList.remove('rolepage');
-      }
-    }
     rethemePictures(this);
     const scripts = [...(own.scripts ?? [])];
     this.undefScripts(scripts);

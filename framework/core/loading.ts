@@ -84,7 +84,7 @@ export interface ScreenLoadRecord extends ProcessRecord {
   scrDef?: string | null;
   scrHtml?: string;
   uiInits?: UiInits;
-  /** Set once the markup is in the page and old ids are suffixed. */
+  /** Set once the old ids are suffixed; the new markup goes in right after. */
   injected?: boolean;
   /** Set by a page load before it changes the current page's state. */
   before?: PageSnapshot;
