@@ -27,6 +27,8 @@ import { dropdownVariation } from './types';
 /** Tables as the callers hand them over: a list or a query result. */
 export type TableList = Iterable<Element> | ArrayLike<Element>;
 
+/** What the table set-up after the show looks for in a screen's root. */
+const TABLE_MARKERS = '.responsive, [id].fixedheader, [id].filtertables, .grb.equalize';
 export interface TableOps {
   /** Sets up the screen's visible grids, fixed-header tables and filter tables, and its equal heights, once it is shown. */
   initTables(rec: ScreenRef): void;
@@ -315,7 +317,8 @@ function setUpRowElement(k: Kiv, elm: ElementMeta, n: number): void {
 export const tableOps = kivOps<TableOps>({
   initTables(rec) {
     const root = screenRoot(rec);
-    if (!root) return;
+    // A screen holding no table to set up is not scanned kind by kind.
+    if (!root?.querySelector(TABLE_MARKERS)) return;
     const visible = (sel: string): HTMLElement[] =>
       Array.from(root.querySelectorAll<HTMLElement>(sel)).filter((el) => displayed(el));
     this.initResponsiveTables(visible('.responsive'), true);

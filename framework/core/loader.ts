@@ -105,6 +105,8 @@ export class ScriptLoader implements ModuleLoader {
    * file is read in its turn.
    */
   private readAhead(paths: string[]): void {
+    // A later visit finds its scripts run or kept: nothing to read.
+    if (paths.every((p) => this.loaded.has(p) || this.bodies.has(p))) return;
     const files = paths.filter(
       (p, i) => paths.indexOf(p) === i && !this.loaded.has(p) && !this.bodies.has(p) && !this.ahead.has(p),
     );

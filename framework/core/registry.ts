@@ -103,8 +103,9 @@ export const pendingCalls = {
       return;
     }
     if (!answer || typeof answer !== 'object') return;
-    // Everything downstream merges and stores what came: nothing of it may reach a prototype.
-    dropProtoKeys(answer);
+    // Everything downstream merges and stores what came: nothing of it may reach
+    // a prototype. Text was read without such members; an object is cleared of them.
+    if (typeof raw !== 'string') dropProtoKeys(answer);
     const id = nonEmpty(answer.id);
     if (id === undefined) return;
     const entry = Kiv.kivNativeServiceDet[id];
