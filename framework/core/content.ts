@@ -100,10 +100,13 @@ function subScreenRoot(k: Kiv, rec: ScreenLoadRecord, html: string): HTMLElement
   return root;
 }
 
+const SIDEBAR_DUMMY = 'sidebar' + DUMMY_SUFFIX;
+
 function suffixIds(root: Element): void {
-  for (const el of Array.from(root.querySelectorAll('[id]'))) {
-    el.id += DUMMY_SUFFIX;
-    if (el.id === 'sidebar' + DUMMY_SUFFIX) el.classList.add('sno');
+  for (const el of root.querySelectorAll('[id]')) {
+    const id = el.id + DUMMY_SUFFIX;
+    el.id = id;
+    if (id === SIDEBAR_DUMMY) el.classList.add('sno');
   }
 }
 
