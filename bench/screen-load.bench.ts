@@ -254,7 +254,7 @@ interface Measured {
   problem?: string;
 }
 
-async function measure(page: Page, appId: string, scr: string, withFloor: boolean): Promise<Measured> {
+async function measure(page: Page, appId: string, scr: string): Promise<Measured> {
   const r = await page.evaluate(inPage, { div: DIV, appId, scr });
   const label = `${appId} ${scr} (${r.bytes} bytes of markup)`;
   if (r.problem) return { label, problem: r.problem };
@@ -268,14 +268,26 @@ async function measure(page: Page, appId: string, scr: string, withFloor: boolea
     );
   }, ROUNDS);
   const cpu: Rounds = await compareCpu(page, CPU_ROUNDS);
-  const done = await page.evaluateHandle(
-    () => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done,
-  );
-  const floors = withFloor
-    ? [await compareCpuCase(page, 'floor', CPU_ROUNDS), await compareCpuCase(page, 'oursOverFloor', CPU_ROUNDS)]
-    : [];
-  await done.evaluate((d) => d());
-  return { label, wall, cpu, floor: floors[0], overFloor: floors[1] };
+  await page.evaluate(() => (window as unknown as { benchSides: { done(): Promise<void> } }).benchSides.done());
+  return { label, wall, cpu };
+}
+
+/**
+ * The contract's least, on a page of its own for each screen: its hand-made
+ * shows leave the page in a state no framework show would, which must not
+ * weigh on the figures of the screens after it.
+ */
+async function measureFloor(open: () => Promise<Page>, m: Measured, appId: string, scr: string): Promise<void> {
+  if (m.problem) return;
+  const page = await open();
+  try {
+    const r = await page.evaluate(inPage, { div: DIV, appId, scr });
+    if (r.problem) return;
+    m.floor = await compareCpuCase(page, 'floor', CPU_ROUNDS);
+    m.overFloor = await compareCpuCase(page, 'oursOverFloor', CPU_ROUNDS);
+  } finally {
+    await page.close();
+  }
 }
 
 function print(m: Measured, prefix = ''): void {
@@ -298,10 +310,11 @@ await withDevhost(async ({ base, newPage }) => {
   console.log(`  ${bridgeLine()}`);
   if (before) console.log(`  each screen also on the bundle ${BEFORE} ("before")`);
   for (const [appId, scr] of ONLY ? SCREENS.filter(([a, s]) => ONLY.includes(`${a}/${s}`)) : SCREENS) {
-    const now = await measure(page, appId, scr, true);
+    const now = await measure(page, appId, scr);
+    await measureFloor(() => openMain(base, newPage), now, appId, scr);
     print(now);
     if (!before) continue;
-    const then = await measure(before, appId, scr, false);
+    const then = await measure(before, appId, scr);
     print(then, 'before: ');
     if (now.wall && now.cpu && then.wall && then.cpu) {
       console.log(
