@@ -11,6 +11,11 @@
  * counts is the page's parse and run time, which the local container leaves
  * as the bulk of it.
  *
+ * A loaded machine takes the processor away from the page between its tasks,
+ * which moves the clock figures a great deal; so at full speed the bench also
+ * loads each page under a trace and prints the processor time its main thread
+ * spent from the navigation to the frame.
+ *
  * With `KIV_BENCH_BEFORE` naming another checkout holding a build (`build/`
  * and `www/`), each round also loads its first page, so both builds' figures
  * come from the same run.
@@ -21,12 +26,15 @@ import type { Browser } from '@playwright/test';
 import { median, loadLine, root, withDevhost } from './page';
 
 const ROUNDS = 11;
+const TRACED_ROUNDS = 7;
+/** The trace event of one task the thread's scheduler ran. */
+const TASK = 'ThreadControllerImpl::RunTask';
 const SLOWDOWNS = [1, 4];
 const BLANK = 'bench-blank.html';
 const MARK = 'kiv-bench-frame';
 
-/** Reports the first frame after the page's content is in. */
-const FRAME_MARK = `requestAnimationFrame(() => setTimeout(() => { console.debug('${MARK}', performance.now()); }));`;
+/** Reports the first frame after the page's content is in; the mark names the page's main thread in a trace. */
+const FRAME_MARK = `requestAnimationFrame(() => setTimeout(() => { performance.mark('${MARK}'); console.debug('${MARK}', performance.now()); }));`;
 
 /** The first page's show, reported the same way, from the fixture screens' record of their hooks. */
 function markFirstPageShown(mark: string): void {
@@ -37,7 +45,12 @@ function markFirstPageShown(mark: string): void {
     for (const e of items) {
       if (e.startsWith('onShown_FirstPage') && !seen) {
         seen = true;
-        requestAnimationFrame(() => setTimeout(() => console.debug(mark, performance.now())));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            performance.mark(mark);
+            console.debug(mark, performance.now());
+          }),
+        );
       }
     }
     return Array.prototype.push.apply(this, items);
@@ -45,7 +58,41 @@ function markFirstPageShown(mark: string): void {
   w.__events = events;
 }
 
-async function coldLoad(browser: Browser, url: string, slowdown: number, first: boolean): Promise<number> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+}
+
+/**
+ * The processor time of the page's main thread up to the frame mark, from a
+ * trace: the thread time of its tasks that began before the mark (the one
+ * holding the mark counted whole).
+ */
+function threadTimeToMark(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === MARK);
+  if (!mark) throw new Error('the trace holds no frame mark');
+  let us = 0;
+  for (const e of events) {
+    if (e.name === TASK && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.ts <= mark.ts)
+      us += e.tdur ?? 0;
+  }
+  return us / 1000;
+}
+
+/** One cold load: the page's frame time by its clock, or with `traced` its main thread's processor time. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  first: boolean,
+  traced = false,
+): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -58,8 +105,10 @@ async function coldLoad(browser: Browser, url: string, slowdown: number, first: 
       predicate: (m) => m.text().startsWith(MARK),
       timeout: 60_000,
     });
+    if (traced) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.goto(url);
     const msg = await frame;
+    if (traced) return threadTimeToMark(await browser.stopTracing());
     return (await msg.args()[1].jsonValue()) as number;
   } finally {
     await context.close();
@@ -82,26 +131,32 @@ await withDevhost(async ({ base, browser }) => {
       { name: 'blank page', url: `${base}/${BLANK}`, first: false },
       ...(beforeBase ? [{ name: 'first page before', url: `${beforeBase}/?device=ANDROID`, first: true }] : []),
     ];
-    for (const slowdown of SLOWDOWNS) {
+    const passes = [
+      ...SLOWDOWNS.map((slowdown) => ({ slowdown, traced: false, rounds: ROUNDS })),
+      { slowdown: 1, traced: true, rounds: TRACED_ROUNDS },
+    ];
+    for (const { slowdown, traced, rounds } of passes) {
       const times = kinds.map(() => [] as number[]);
       // One of each first, not counted: the container and the browser warm up.
-      for (const k of kinds) await coldLoad(browser, k.url, slowdown, k.first);
-      for (let i = 0; i < ROUNDS; i++) {
+      for (const k of kinds) await coldLoad(browser, k.url, slowdown, k.first, traced);
+      for (let i = 0; i < rounds; i++) {
         // Each round loads every kind once, in an order turned by one each round.
         for (let j = 0; j < kinds.length; j++) {
           const n = (i + j) % kinds.length;
-          times[n].push(await coldLoad(browser, kinds[n].url, slowdown, kinds[n].first));
+          times[n].push(await coldLoad(browser, kinds[n].url, slowdown, kinds[n].first, traced));
         }
       }
       const ratio = (n: number): string => median(times[n].map((t, i) => t / times[1][i])).toFixed(2);
-      const speed = slowdown === 1 ? 'at full speed' : `slowed ${slowdown} times`;
+      const what = traced
+        ? "main thread's processor time"
+        : `clock, processor ${slowdown === 1 ? 'at full speed' : `slowed ${slowdown} times`}`;
       console.log(
-        `  processor ${speed}: first page ${median(times[0]).toFixed(0)} ms, ` +
-          `blank page ${median(times[1]).toFixed(0)} ms, ratio ${ratio(0)}x  (${ROUNDS} rounds)`,
+        `  ${what}: first page ${median(times[0]).toFixed(0)} ms, ` +
+          `blank page ${median(times[1]).toFixed(0)} ms, ratio ${ratio(0)}x  (${rounds} rounds)`,
       );
       if (beforeBase)
         console.log(
-          `  processor ${speed}, the build in ${before}: first page ${median(times[2]).toFixed(0)} ms, ` +
+          `  ${what}, the build in ${before}: first page ${median(times[2]).toFixed(0)} ms, ` +
             `ratio ${ratio(2)}x to the same blank page`,
         );
     }
