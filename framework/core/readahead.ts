@@ -39,26 +39,22 @@ function readsOf(k: Kiv): Map<string, EarlyRead> {
 
 /**
  * Starts reading `path` unless a read of it is already under way or waiting
- * to be taken; `then`, when given, gets the text once it is in (null when the
- * read failed), at once when it already is.
+ * to be taken; `then`, when given, gets the text of the read started here
+ * once it is in (null when it failed). A read already under way has its
+ * follow-up reads started by whoever started it.
  */
 export function readEarly(k: Kiv, path: string, then?: (text: Text) => void): void {
   const all = readsOf(k);
-  let r = all.get(path);
-  if (!r) {
-    const read: EarlyRead = { done: false, text: null, waiting: [] };
-    all.set(path, (r = read));
-    Kiv.fileReader.readAsync(path, (text) => {
-      read.done = true;
-      read.text = text;
-      // A failed read is not kept: the step that needs the file reads it itself.
-      if (text === null && all.get(path) === read) all.delete(path);
-      for (const w of read.waiting.splice(0)) w(text);
-    });
-  }
-  if (!then) return;
-  if (r.done) then(r.text);
-  else r.waiting.push(then);
+  if (all.has(path)) return;
+  const read: EarlyRead = { done: false, text: null, waiting: then ? [then] : [] };
+  all.set(path, read);
+  Kiv.fileReader.readAsync(path, (text) => {
+    read.done = true;
+    read.text = text;
+    // A failed read is not kept: the step that needs the file reads it itself.
+    if (text === null && all.get(path) === read) all.delete(path);
+    for (const w of read.waiting.splice(0)) w(text);
+  });
 }
 
 /**
