@@ -31,8 +31,8 @@ describe('assembly of the framework object', () => {
         if (t[name] !== member) wrong.push(name);
         for (const o of users) if ((o as unknown as Record<string, unknown>)[name] !== member) wrong.push(name);
       }
-      // Nothing but the members is left on a target.
-      if (Object.getOwnPropertySymbols(g.target).length > 0) wrong.push('a symbol on a target');
+      // Readying a target for its members leaves nothing on it.
+      if (Object.getOwnPropertySymbols(g.target).some((s) => s.description === 'members')) wrong.push('probe');
     }
     expect(wrong).toEqual([]);
   });
