@@ -6,6 +6,7 @@
  */
 import { Kiv, appMember, dropAppMember } from './kiv';
 import { kivOps } from './assembly';
+import { readChildrenAhead } from './readahead';
 import type { Callback } from './types';
 import { copyMeta, metaCopier, type ScrMetaData } from './meta';
 import { isNull } from './utils';
@@ -179,6 +180,7 @@ export const contentOps = kivOps<ContentOps>({
       else early = go;
     });
     returned = true;
+    readChildrenAhead(this, stored.childScreens);
     if (early) queueMicrotask(early);
   },
 

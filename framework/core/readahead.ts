@@ -1,8 +1,9 @@
 /**
  * Reading ahead. A screen's files are named long before the step of its load
  * that reads them: its layout once the screen and the device are known, its
- * definition and page file once the layout names the design, its scripts,
- * interfaces and child screens once the definition is in. Each read waits for
+ * definition and page file once the layout names the design, its scripts and
+ * interfaces once the definition is in, its child screens' files once its own
+ * scripts are asked for. Each read waits for
  * the one before it only because the load's steps run one after the other.
  * So the files are read as soon as their names are known, and the step that
  * needs one takes the text already read (or waits for it) instead of reading
@@ -116,7 +117,7 @@ function scriptPaths(k: Kiv, appId: string, def: Rec): string[] {
 /**
  * Reads ahead the files of a screen that are not kept yet: layout definition,
  * screen definition, page file, then, from the definition, its interface
- * definitions, its scripts and the same for each of its child screens.
+ * definitions and its scripts.
  */
 export function readScreenAhead(k: Kiv, s: ScreenToRead): void {
   const { appId, scr } = s;
@@ -143,12 +144,19 @@ export function readScreenAhead(k: Kiv, s: ScreenToRead): void {
         if (!ifaces[id]) readEarly(k, ifaceDefPath(k, appId, id));
       }
       k.getLoader().readAhead?.(scriptPaths(k, appId, def));
-      const children = def.childScreens as Rec | undefined;
-      for (const child of names(children?.name)) readScreenAhead(k, { appId, scr: child });
     });
     readPage();
   };
   const kept = k.getLayoutDef(appId, scr, lo);
   if (kept) withDesign(kept);
   else readEarly(k, layoutDefPath(k, appId, scr, lo), (text) => withDesign(parsed(text)));
+}
+
+/**
+ * Reads ahead the files of a screen's child screens, once the screen's own
+ * scripts are asked for: they come in while those run and set the screen up,
+ * and do not hold up the screen's own steps on the way there.
+ */
+export function readChildrenAhead(k: Kiv, children: readonly { name: string; appId: string }[] | undefined): void {
+  for (const c of children ?? []) readScreenAhead(k, { appId: c.appId, scr: c.name });
 }

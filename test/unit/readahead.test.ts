@@ -51,7 +51,7 @@ const filesOf = (scr: string): string[] => [
 ];
 
 describe('reading ahead', () => {
-  it("reads a frame's interfaces, scripts and child screens once its definition is in; runs stay in order", async () => {
+  it("reads a frame's interfaces and scripts once its definition is in, its children once its scripts are asked for", async () => {
     const events: string[] = [];
     const env = frameEnv(events);
     const frameRun = vi.fn(() => env.served.reads.length);
