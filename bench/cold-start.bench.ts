@@ -1,7 +1,8 @@
 /**
  * Cold start: from the navigation to the main page to the first frame after
  * the first page's `onShown_` hook, against the first frame of a blank page
- * from the same development container. Each load runs in a new browser
+ * from the same development container; and to the first frame after the
+ * first page's child screens have shown too (the whole first page). Each load runs in a new browser
  * context, so nothing is cached; the processor runs at full speed and slowed
  * four times (as on a mid-range phone). The frame is taken the same way on
  * both: the first timer after the next animation frame, which the page reports
@@ -32,26 +33,38 @@ const TASK = 'ThreadControllerImpl::RunTask';
 const SLOWDOWNS = [1, 4];
 const BLANK = 'bench-blank.html';
 const MARK = 'kiv-bench-frame';
+const WHOLE_MARK = 'kiv-bench-whole';
+/** The fixture first page's child screens. */
+const CHILDREN = ['Notice', 'Tips'];
 
 /** Reports the first frame after the page's content is in; the mark names the page's main thread in a trace. */
 const FRAME_MARK = `requestAnimationFrame(() => setTimeout(() => { performance.mark('${MARK}'); console.debug('${MARK}', performance.now()); }));`;
 
-/** The first page's show, reported the same way, from the fixture screens' record of their hooks. */
-function markFirstPageShown(mark: string): void {
+/**
+ * The first page's show, reported the same way, from the fixture screens'
+ * record of their hooks; then the same once its child screens have shown.
+ */
+function markFirstPageShown([mark, whole, children]: [string, string, string[]]): void {
   const w = window as unknown as { __events?: string[] };
   const events: string[] = [];
+  const frameAfter = (name: string): void => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark(name);
+        console.debug(name, performance.now());
+      }),
+    );
+  };
   let seen = false;
+  const left = new Set(children);
   events.push = function (...items: string[]) {
     for (const e of items) {
       if (e.startsWith('onShown_FirstPage') && !seen) {
         seen = true;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            performance.mark(mark);
-            console.debug(mark, performance.now());
-          }),
-        );
+        frameAfter(mark);
       }
+      const child = /^onShown_([^:]+)/.exec(e)?.[1];
+      if (child && left.delete(child) && left.size === 0) frameAfter(whole);
     }
     return Array.prototype.push.apply(this, items);
   };
@@ -73,9 +86,9 @@ interface TraceEvent {
  * trace: the thread time of its tasks that began before the mark (the one
  * holding the mark counted whole).
  */
-function threadTimeToMark(trace: Buffer): number {
+function threadTimeToMark(trace: Buffer, name: string): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mark = events.find((e) => e.name === MARK);
+  const mark = events.find((e) => e.name === name);
   if (!mark) throw new Error('the trace holds no frame mark');
   let us = 0;
   for (const e of events) {
@@ -85,14 +98,18 @@ function threadTimeToMark(trace: Buffer): number {
   return us / 1000;
 }
 
-/** One cold load: the page's frame time by its clock, or with `traced` its main thread's processor time. */
+/**
+ * One cold load: the page's frame times by its clock (the first page's and the
+ * whole page's; a blank page's twice), or with `traced` its main thread's
+ * processor time up to each.
+ */
 async function coldLoad(
   browser: Browser,
   url: string,
   slowdown: number,
   first: boolean,
   traced = false,
-): Promise<number> {
+): Promise<[number, number]> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -100,16 +117,18 @@ async function coldLoad(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    if (first) await page.addInitScript(markFirstPageShown, MARK);
-    const frame = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith(MARK),
-      timeout: 60_000,
-    });
+    if (first) await page.addInitScript(markFirstPageShown, [MARK, WHOLE_MARK, CHILDREN] as [string, string, string[]]);
+    const seen = (name: string) =>
+      page.waitForEvent('console', { predicate: (m) => m.text().startsWith(name + ' '), timeout: 60_000 });
+    const frames = Promise.all([seen(MARK), first ? seen(WHOLE_MARK) : seen(MARK)]);
     if (traced) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.goto(url);
-    const msg = await frame;
-    if (traced) return threadTimeToMark(await browser.stopTracing());
-    return (await msg.args()[1].jsonValue()) as number;
+    const [a, b] = await frames;
+    if (traced) {
+      const trace = await browser.stopTracing();
+      return [threadTimeToMark(trace, MARK), threadTimeToMark(trace, first ? WHOLE_MARK : MARK)];
+    }
+    return [(await a.args()[1].jsonValue()) as number, (await b.args()[1].jsonValue()) as number];
   } finally {
     await context.close();
   }
@@ -136,7 +155,7 @@ await withDevhost(async ({ base, browser }) => {
       { slowdown: 1, traced: true, rounds: TRACED_ROUNDS },
     ];
     for (const { slowdown, traced, rounds } of passes) {
-      const times = kinds.map(() => [] as number[]);
+      const times = kinds.map(() => [] as [number, number][]);
       // One of each first, not counted: the container and the browser warm up.
       for (const k of kinds) await coldLoad(browser, k.url, slowdown, k.first, traced);
       for (let i = 0; i < rounds; i++) {
@@ -146,18 +165,21 @@ await withDevhost(async ({ base, browser }) => {
           times[n].push(await coldLoad(browser, kinds[n].url, slowdown, kinds[n].first, traced));
         }
       }
-      const ratio = (n: number): string => median(times[n].map((t, i) => t / times[1][i])).toFixed(2);
+      const blank = times[1].map(([t]) => t);
+      const line = (n: number, which: 0 | 1): string => {
+        const ts = times[n].map((t) => t[which]);
+        return `${median(ts).toFixed(0)} ms, ratio ${median(ts.map((t, i) => t / blank[i])).toFixed(2)}x`;
+      };
       const what = traced
         ? "main thread's processor time"
         : `clock, processor ${slowdown === 1 ? 'at full speed' : `slowed ${slowdown} times`}`;
       console.log(
-        `  ${what}: first page ${median(times[0]).toFixed(0)} ms, ` +
-          `blank page ${median(times[1]).toFixed(0)} ms, ratio ${ratio(0)}x  (${rounds} rounds)`,
+        `  ${what}: blank page ${median(blank).toFixed(0)} ms; first page ${line(0, 0)}; ` +
+          `with its child screens ${line(0, 1)}  (${rounds} rounds)`,
       );
       if (beforeBase)
         console.log(
-          `  ${what}, the build in ${before}: first page ${median(times[2]).toFixed(0)} ms, ` +
-            `ratio ${ratio(2)}x to the same blank page`,
+          `  ${what}, the build in ${before}: first page ${line(2, 0)}; with its child screens ${line(2, 1)}`,
         );
     }
   };
