@@ -376,6 +376,18 @@ describe.each([CHANGE_PIN, SET_PIN])('$scr', (v) => {
     expect(document.activeElement).not.toBe(field('confirmpin'));
   });
 
+  it('on IOS a waiting move is dropped once the customer is in another field or the field was emptied', () => {
+    load('IOS');
+    typeIn(v.fields[0], '7305');
+    field('confirmpin').focus();
+    vi.advanceTimersByTime(10);
+    expect(document.activeElement).toBe(field('confirmpin'));
+    typeIn('confirmpin', '1234');
+    field('confirmpin').value = '';
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).toBe(field('confirmpin'));
+  });
+
   it('every empty field its own error in one tap; 1 to 3 digits emptied; nothing is sent', () => {
     load();
     scr.ChangePin();

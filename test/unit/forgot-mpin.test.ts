@@ -7,6 +7,7 @@ import { installFmpinLoginScreen, type FmpinLoginScreen } from '../../apps/FMPIN
 import { installFmpinSecurityQuestions, type FmpinSecurityQuestions } from '../../apps/FMPIN/scripts/lib/secquestions';
 import { installFmpinSetMpin, type FmpinSetMpin } from '../../apps/FMPIN/scripts/lib/setmpin';
 import { installFmpinSuccessMpin } from '../../apps/FMPIN/scripts/lib/successmpin';
+import { FOCUS_DELAY_MS } from '../../apps/VORNA/scripts/lib/mpinfield';
 import type { ServerCallResult } from '../../framework/server/types';
 
 const KEY = 'UnitFieldKey0001';
@@ -457,6 +458,43 @@ describe('the new MPIN', () => {
     scr.confirmmpinCB(reply({ status: 'success' }));
     expect(dialogText()).toBe(label('VORNA_MPIN_SET_SUCCESS'));
     expect(env.bridge.sent).toHaveLength(0);
+  });
+
+  // Digits go where the focus is, as the keyboard types them. A quick hand types the retry within the
+  // keyboard's moment of the refused attempt: its pending focus moves must leave the focus where it now is.
+  it.each([
+    ['the new MPIN', N],
+    ['the confirmation', C],
+  ])('iOS: a retry typed within the focus moment of a mismatch keeps its digits in %s', (_n, into) => {
+    const typeFocused = (digits: string): void => {
+      const el = document.activeElement;
+      if (!(el instanceof HTMLInputElement)) return;
+      el.value = digits;
+      el.dispatchEvent(new Event('input'));
+    };
+    const typeInto = (id: string, digits: string): void => {
+      document.getElementById(id)!.focus();
+      typeFocused(digits);
+    };
+    const confirm = (): void => document.getElementById('FMPIN__SetMPIN__confirm')!.click();
+    open('IOS');
+    env.bridge.answer({ status: true, biometricStatus: 'NONE' }, 'PLGN_BIOMET_AVAIL');
+    typeInto(N, '580317');
+    typeInto(C, '580319');
+    confirm();
+    expect([errorText(C), value(N), value(C)]).toEqual([label('VORNA_MISMATCHMPIN'), '', '']);
+    vi.advanceTimersByTime(FOCUS_DELAY_MS / 2);
+    if (into === C) typeInto(N, '580317');
+    document.getElementById(into)!.focus();
+    // The refused attempt's moves fall due before the digits come.
+    vi.advanceTimersByTime(FOCUS_DELAY_MS / 2);
+    typeFocused('580317');
+    if (into === N) typeInto(C, '580317');
+    expect([value(N), value(C)]).toEqual(['580317', '580317']);
+    confirm();
+    expect(sentAfter(20)?.req).toMatchObject({ requestFor: 'FORGOTMPIN_SET_MPIN' });
+    scr.confirmmpinCB(reply({ status: 'success' }));
+    expect(dialogText()).toBe(label('VORNA_MPIN_SET_SUCCESS'));
   });
 
   it('back asks "VORNA_OTP_CANCEL" and leads to sign-in on yes', () => {

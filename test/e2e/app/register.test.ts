@@ -19,6 +19,7 @@ import {
   labelText,
   offered,
   openRegistration,
+  openRegistrationStep,
   phoneSettings,
   questionsShown,
   sentBodies,
@@ -289,4 +290,29 @@ test('the answers and the MPIN leave the phone only enciphered; a refused MPIN k
   expect(decipher(m.registrationRequest.confirmPin)).toBe('482916');
   expect(decipher(m.eid)).toBe(MARIAM.eid);
   expect(m.refNo).toBe(a.refNo);
+});
+
+test('Arabic: an English question in the open list keeps its "?" at its end, its lines on the page\'s side', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await openRegistrationStep(page, 'SecurityQuestions', { lang: 'ar', theme: 'ROSEGOLD' });
+  await questionsShown(page);
+  await page.click(`#${SQ}secque1_ext`);
+  const item = page.locator(`.drdn-extspan li[data-value="Q10"]`);
+  await expect(item).toBeVisible();
+  const lines = await item.evaluate((li) => {
+    const t = li.firstChild as Text;
+    const r = document.createRange();
+    const at = (i: number) => {
+      r.setStart(t, i);
+      r.setEnd(t, i + 1);
+      return r.getBoundingClientRect();
+    };
+    const last = at(t.length - 1);
+    return { firstLeft: at(0).left, lastRight: last.right, itemRight: li.getBoundingClientRect().right };
+  });
+  // Read left to right, "W" first and "?" last; the wrapped last line ends at the item's right edge.
+  expect(lines.lastRight).toBeGreaterThan(lines.firstLeft);
+  expect(lines.itemRight - lines.lastRight).toBeLessThan(24);
 });

@@ -9,7 +9,7 @@
 import type { CardDetailReply, NavigationRequest, ServerReply, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { LANDING_ROW, SERVER_ERROR, replyOutcome } from '../../../VORNA/scripts/lib/frames';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
-import { navigate, shown, writeLabel } from '../../../VORNA/scripts/lib/hosted';
+import { menuRowId, navigate, shown, writeLabel } from '../../../VORNA/scripts/lib/hosted';
 import { cacheCard, cachedAt, cardDigits, cardRecord, isTempBlocked } from '../../../VORNA/scripts/lib/router';
 import { APP, askedDigits, cardDetailBody, cardDetailOf, sendCardDetailRequest } from './carddetails';
 import { themeOf } from './paybill';
@@ -176,8 +176,7 @@ export function installCardList(): CardListScreen {
     },
 
     fnClickMenu(row) {
-      const p = row?.querySelector('p');
-      s.sendMenuNav?.(p ? text(kiv.getObjValue(p)) : '', s.SPARAMS);
+      s.sendMenuNav?.(menuRowId(row), s.SPARAMS);
     },
   };
 

@@ -15,7 +15,7 @@
  */
 import type { CardDetailReply, CardRecord, SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, closeModal, isNull } from '../../../VORNA/scripts/lib/page';
-import { navigate, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { menuRowId, navigate, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
 import { SERVER_ERROR, replyOutcome } from '../../../VORNA/scripts/lib/frames';
 import { maskNumber } from '../../../VORNA/scripts/lib/format';
 import {
@@ -321,9 +321,7 @@ export function installDashboard(): DashboardScreen {
     },
 
     fnClickMenu(row) {
-      const p = row?.querySelector('p');
-      const id = p ? text(kiv.getObjValue(p)) : '';
-      s.sendMenuNav?.(id, s.SPARAMS);
+      s.sendMenuNav?.(menuRowId(row), s.SPARAMS);
     },
 
     slideChanged(index) {

@@ -11,7 +11,7 @@
 import type { NavigationRequest, SessionContext } from '../../../VORNA/scripts/lib/types';
 import type { ServerCallResult } from '../../../../framework/server/types';
 import { byId, isNull, isVisible, toggleModal } from '../../../VORNA/scripts/lib/page';
-import { navigate, onTap, say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
+import { menuRowId, navigate, onTap, say, shown, writeText } from '../../../VORNA/scripts/lib/hosted';
 import { enterCloses, filterInput } from '../../../VORNA/scripts/lib/inputfilter';
 import {
   APP,
@@ -263,8 +263,7 @@ export function installBlockCard(): BlockCardScreen {
     },
 
     fnClickMenu(row) {
-      const code = row?.querySelector('p')?.textContent ?? '';
-      ctx().sendMenuNav?.(code, ctx());
+      ctx().sendMenuNav?.(menuRowId(row), ctx());
     },
 
     state: () => ({ rowno, msg_code, reason }),

@@ -136,13 +136,17 @@ export function installCardPin(v: CardPinVariant): CardPinScreen {
     const el = field(f);
     const next = v.fields[v.fields.indexOf(f) + 1];
     const target = next === undefined ? null : field(next);
+    // A move that waits for the keyboard's moment is dropped when the customer has gone on to
+    // another field or a check has emptied this one by then: the next digits land where they are typed.
+    const stillFull = (): boolean => el !== null && el.value.length === maxDigits();
     if (!target) {
       if (android()) el?.blur();
-      else setTimeout(() => el?.blur(), LAST_BLUR_MS);
+      else setTimeout(() => document.activeElement === el && stillFull() && el?.blur(), LAST_BLUR_MS);
       return;
     }
     el?.blur();
     const go = (): void => {
+      if (!android() && (!stillFull() || document.activeElement instanceof HTMLInputElement)) return;
       target.focus();
       setTimeout(() => scrollToField(target), 0);
     };

@@ -64,6 +64,10 @@ export interface MpinFieldOptions {
 /**
  * Binds the rules to an MPIN field. When the field becomes full it gives up
  * the focus, to `next` when there is one (the confirmation after the new MPIN).
+ * A move that waits for the keyboard's moment is dropped when, by then, the
+ * field has lost the focus or is no longer full: the customer has gone on to
+ * another field, or a check has emptied this one, and the digits typed next
+ * must land where the customer put them.
  */
 export function bindMpinField(id: string, next?: string, opts: MpinFieldOptions = {}): void {
   const el = field(id);
@@ -71,6 +75,7 @@ export function bindMpinField(id: string, next?: string, opts: MpinFieldOptions 
   filterInput(el, mpinDigits, (digits) => {
     if (digits.length !== mpinLength()) return;
     soon(() => {
+      if (document.activeElement !== el || el.value.length !== mpinLength()) return;
       el.blur();
       if (next) field(next)?.focus();
     }, opts.delayMs);
