@@ -161,3 +161,23 @@ describe('reading ahead', () => {
     expect(env.served.reads).toEqual([`${SCR}missing.json`]);
   });
 });
+
+describe("a screen's style sheets", () => {
+  it('its controls are set up once the sheets its content brings are in', async () => {
+    const events: string[] = [];
+    const link = '<link rel="stylesheet" href="apps/L/screens/own.css">';
+    const env = frameEnv(events, {
+      ...screenFiles('L', 'A', { html: `${link}<div class="pagebody"><p id="L__A__p">A</p></div>` }),
+    });
+    env.kiv.launchScreen({ scr: 'Home' });
+    await settle(30);
+    const sheet = document.querySelector<HTMLLinkElement>('link[href="apps/L/screens/own.css"]');
+    expect(sheet).not.toBeNull();
+    // The frame is shown; its first child waits for its sheet (and the second child for the first).
+    expect(events).toContain('onShown:Home');
+    expect(events).not.toContain('onLoad:A');
+    sheet!.dispatchEvent(new Event('load'));
+    await settle();
+    expect(events).toContain('onShown:A');
+  });
+});
