@@ -45,12 +45,31 @@ export function entriesOf<O extends object>(target: O, entries: Partial<O>): Mem
 /** Operations of the framework object. */
 export const kivOps = opsFor(Kiv);
 
+/**
+ * Readies a target for many new members. An engine that keeps an object in
+ * its fast form rebuilds that form at every member added, so a prototype
+ * taking some hundred operations one by one costs the start of the page
+ * milliseconds. Switched to its slow form first (a member added and removed),
+ * it takes them at a constant cost each, and the engine makes it fast again
+ * at its first use as a prototype.
+ */
+function openForMembers(target: object): void {
+  if (!Object.isExtensible(target)) return;
+  const probe = Symbol('members');
+  const t = target as Record<symbol, unknown>;
+  t[probe] = true;
+  delete t[probe];
+}
+
 /** Installs the groups in order; throws on a name installed twice on one target. */
 export function install(groups: readonly MemberGroup[]): void {
   const installed = new Map<object, Set<string>>();
   for (const g of groups) {
     let names = installed.get(g.target);
-    if (!names) installed.set(g.target, (names = new Set()));
+    if (!names) {
+      installed.set(g.target, (names = new Set()));
+      openForMembers(g.target);
+    }
     for (const name of Object.keys(g.members)) {
       const ownMethod = !g.enumerable && Object.prototype.hasOwnProperty.call(g.target, name);
       if (names.has(name) || ownMethod) throw new Error(`Kivandrel: ${name} is installed twice`);

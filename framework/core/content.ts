@@ -6,12 +6,14 @@
  */
 import { Kiv, appMember, dropAppMember } from './kiv';
 import { kivOps } from './assembly';
+import { readChildrenAhead } from './readahead';
 import type { Callback } from './types';
 import { copyMeta, metaCopier, type ScrMetaData } from './meta';
 import { isNull } from './utils';
 import { callCB, isFunction } from './callbacks';
 import { logCaught } from './process';
 import { rethemePictures } from './themes';
+import type { ModuleLoadResult } from './loader';
 import { DUMMY_SUFFIX, moveChildren, type ScreenLoadRecord } from './loading';
 
 /** The second argument of a screen's hooks. */
@@ -110,6 +112,46 @@ function suffixIds(root: Element): void {
   }
 }
 
+/**
+ * The style sheets that a screen's new content links and the page has not
+ * applied yet (one that the content it replaces also links is applied).
+ */
+function sheetsComing(content: Element | null): HTMLLinkElement[] {
+  const links = content ? Array.from(content.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]')) : [];
+  if (links.length === 0) return links;
+  const applied = new Set<string>();
+  for (const l of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]'))) {
+    if (l.sheet && !content!.contains(l)) applied.add(l.href);
+  }
+  return links.filter((l) => !l.sheet && !applied.has(l.href));
+}
+
+/** Calls `done` once each link has loaded or failed, or after `seconds` at most. */
+function whenSheetsIn(links: HTMLLinkElement[], seconds: number, done: () => void): void {
+  let left = links.length;
+  if (left === 0) {
+    done();
+    return;
+  }
+  let finished = false;
+  const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    clearTimeout(timer);
+    done();
+  };
+  const timer = setTimeout(finish, seconds * 1000);
+  for (const l of links) {
+    const settle = (): void => {
+      l.removeEventListener('load', settle);
+      l.removeEventListener('error', settle);
+      if (--left === 0) finish();
+    };
+    l.addEventListener('load', settle);
+    l.addEventListener('error', settle);
+  }
+}
+
 /** Runs a hook; an exception in app code is logged and goes no further. */
 function runHook(k: Kiv, name: string, ...args: unknown[]): void {
   try {
@@ -166,21 +208,36 @@ export const contentOps = kivOps<ContentOps>({
     rethemePictures(this);
     const scripts = [...(own.scripts ?? [])];
     this.undefScripts(scripts);
+    // The set-up measures the content (equal heights, the columns that fit): it
+    // waits for the style sheets the content brings, which come in meanwhile.
+    const loader = this.getLoader();
+    let sheetsIn = false;
+    let loaded: ModuleLoadResult | null = null;
     let returned = false;
     let early: (() => void) | null = null;
-    this.getLoader().load(scripts, (result) => {
-      const go = (): void => {
-        if (!result.ok) {
-          this.screenLoadFailed(rec, 'scripts failed to load: ' + result.failed.join(', '));
-          return;
-        }
-        this.scrScriptsLoaded(rec);
-      };
+    const go = (): void => {
+      if (!sheetsIn || !loaded) return;
+      if (!loaded.ok) {
+        this.screenLoadFailed(rec, 'scripts failed to load: ' + loaded.failed.join(', '));
+        return;
+      }
+      this.scrScriptsLoaded(rec);
+    };
+    const step = (): void => {
       // The scripts step always follows the return of this one.
       if (returned) go();
       else early = go;
+    };
+    whenSheetsIn(sheetsComing(document.getElementById(rec.newDiv)), loader.waitSeconds, () => {
+      sheetsIn = true;
+      step();
+    });
+    loader.load(scripts, (result) => {
+      loaded = result;
+      step();
     });
     returned = true;
+    readChildrenAhead(this, stored.childScreens);
     if (early) queueMicrotask(early);
   },
 

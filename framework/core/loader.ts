@@ -25,6 +25,11 @@ export interface ModuleLoader {
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void;
   /** Forgets a loaded script so the next load runs it again. */
   forget(path: string): void;
+  /**
+   * Starts reading scripts that a later load will run, so that it need not
+   * wait for their files; reading one ahead runs nothing.
+   */
+  readAhead?(paths: string[]): void;
   /** Registers a value already on the page as a named module. */
   define(name: string, value: unknown): void;
   /** A module registered by `define`, or undefined. */
@@ -76,41 +81,58 @@ export class ScriptLoader implements ModuleLoader {
   }
 
   load(paths: string[], callBack: (result: ModuleLoadResult) => void): void {
-    this.readAhead(paths);
+    // The files before the first kept script go into the page at once; those after it are read meanwhile.
+    const kept = paths.findIndex((p) => this.bodies.has(p) && !this.loaded.has(p));
+    if (kept >= 0) this.readAhead(paths.slice(kept + 1));
     const failed: string[] = [];
-    const next = (i: number): void => {
+    let i = 0;
+    const next = (): void => {
+      // Scripts that ran before, or whose code is kept, run at once in their turn.
+      for (; i < paths.length; i++) {
+        const path = paths[i];
+        if (this.loaded.has(path)) continue;
+        const body = this.bodies.get(path);
+        if (!body) break;
+        if (!runBody(body)) this.bodies.delete(path);
+        this.loaded.add(path);
+      }
       if (i >= paths.length) {
         callBack({ ok: failed.length === 0, failed });
         return;
       }
-      const path = paths[i];
-      if (this.loaded.has(path)) {
-        next(i + 1);
-        return;
+      // The scripts up to the next kept one run from their files.
+      const files: string[] = [];
+      for (; i < paths.length && !this.loaded.has(paths[i]) && !this.bodies.has(paths[i]); i++) {
+        if (!files.includes(paths[i])) files.push(paths[i]);
       }
-      this.loadOne(path, (ok) => {
-        if (ok) this.loaded.add(path);
-        else failed.push(path);
-        next(i + 1);
-      });
+      let left = files.length;
+      const ordered = files.length > 1;
+      for (const path of files) {
+        this.runFile(path, ordered, (ok) => {
+          if (ok) this.loaded.add(path);
+          else failed.push(path);
+          if (--left === 0) next();
+        });
+      }
     };
-    next(0);
+    next();
+  }
+
+  /** The scripts of a list that a load would read from their files, each once. */
+  private toRead(paths: string[]): string[] {
+    return paths.filter((p, i) => paths.indexOf(p) === i && !this.loaded.has(p) && !this.bodies.has(p));
   }
 
   /**
-   * Asks the page to read the files of a list that come after the first one
-   * to be read, while the ones before them run: they still run one after the
-   * other, each from its own element, but none waits for its file to arrive
-   * only once the one before has run. Where the page cannot read ahead, each
-   * file is read in its turn.
+   * Asks the page to read files that are to run later: a list's files after
+   * the first, or a screen's scripts while its other files are still being
+   * read. They still run one after the other, each from its own element, but
+   * none waits for its file to arrive only once it is its turn. Where the
+   * page cannot read ahead, each file is read in its turn.
    */
-  private readAhead(paths: string[]): void {
-    // A later visit finds its scripts run or kept: nothing to read.
-    if (paths.every((p) => this.loaded.has(p) || this.bodies.has(p))) return;
-    const files = paths.filter(
-      (p, i) => paths.indexOf(p) === i && !this.loaded.has(p) && !this.bodies.has(p) && !this.ahead.has(p),
-    );
-    for (const path of files.slice(1)) {
+  readAhead(paths: string[]): void {
+    for (const path of this.toRead(paths)) {
+      if (this.ahead.has(path)) continue;
       const link = this.doc.createElement('link');
       if (!link.relList?.supports?.('preload')) return;
       link.rel = 'preload';
@@ -133,24 +155,21 @@ export class ScriptLoader implements ModuleLoader {
     if (runBody(body) && path !== undefined) this.bodies.set(path, body);
   }
 
-  private loadOne(path: string, done: (ok: boolean) => void): void {
-    const body = this.bodies.get(path);
-    if (body) {
-      if (!runBody(body)) this.bodies.delete(path);
-      done(true);
-      return;
-    }
-    this.runFile(path, done);
-  }
-
   /**
    * Runs a script from its file through a new element in place of its last
    * one. The load event comes once the script has run (also when it raised an
    * error); a file that cannot be fetched, or one that has not arrived within
    * the wait, counts as failed. Such a late script may still run when it
    * arrives, but its load is not reported again.
+   *
+   * Several scripts of a list go into the page together as `ordered`
+   * elements: the page reads them side by side and runs each as soon as it
+   * and every one before it have arrived, in the order they went in, so no
+   * script waits a turn for the one before to report. (The page keeps one
+   * such order for all ordered elements, so a file that never arrives also
+   * holds back the ordered scripts that went in after it.)
    */
-  private runFile(path: string, done: (ok: boolean) => void): void {
+  private runFile(path: string, ordered: boolean, done: (ok: boolean) => void): void {
     this.elements.get(path)?.remove();
     const el = this.doc.createElement('script');
     let settled = false;
@@ -166,6 +185,7 @@ export class ScriptLoader implements ModuleLoader {
     const timer = setTimeout(() => settle(false, 'Script load timed out'), this.waitSeconds * 1000);
     el.onload = () => settle(true, '');
     el.onerror = () => settle(false, 'Script failed to load');
+    el.async = !ordered;
     el.src = withJsExtension(path);
     this.pathOf.set(el, path);
     this.elements.set(path, el);
@@ -174,7 +194,7 @@ export class ScriptLoader implements ModuleLoader {
 
   forget(path: string): void {
     this.loaded.delete(path);
-    this.dropAhead(path);
+    // A file read ahead stays: the load that follows the forgetting runs it.
     const el = this.elements.get(path);
     if (el) {
       el.remove();

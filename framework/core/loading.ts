@@ -15,6 +15,7 @@ import { isFunction } from './callbacks';
 import { SESSION_REFUSED_PAGE, logCaught } from './process';
 import { layoutDefPath, type LayoutDefJob } from './layouts';
 import { showFrameworkMsg } from './notify';
+import { readScreenAhead } from './readahead';
 
 /** Kind of load: a whole page, or a sub-screen in an element of the current page. */
 export type LoadType = 'PG' | 'CF';
@@ -157,6 +158,14 @@ function buildLoadRecord(k: Kiv, p: ScreenLaunchParams, type: LoadType): ScreenL
   return rec;
 }
 
+/** Where a screen's definition, page file and an interface definition lie. */
+export const scrDefPath = (k: Kiv, appId: string, scr: string, lo: string, design: string): string =>
+  `${k.getScrDefPath(appId)}/${scr}_${lo}_${design}.json`;
+export const pageFilePath = (k: Kiv, appId: string, scr: string, lo: string, design: string): string =>
+  k.getScrPath(appId) + k.getHTMLFileName(scr, lo, design);
+export const ifaceDefPath = (k: Kiv, appId: string, ifaceId: string): string =>
+  `${k.getIfaceDefPath(appId)}/${ifaceId}.json`;
+
 /** The key of a layout definition, of a screen definition (with design). */
 const loKey = (k: Kiv, rec: { scr: string; lo: string }): string => rec.scr + k.idSep + rec.lo;
 const defKey = (k: Kiv, rec: { scr: string; lo: string; template: string }): string =>
@@ -290,6 +299,8 @@ export const loadingOps = kivOps<LoadingOps>({
       };
       rec.threads.push(job);
     }
+    // Before the first step reads: it then takes what was read ahead.
+    readScreenAhead(this, rec);
     this.startProc(rec);
   },
 
@@ -346,16 +357,14 @@ export const loadingOps = kivOps<LoadingOps>({
       });
       if (!this.scrDefsMap[rec.appId]?.[defKey(this, rec)]) {
         rec.threads.push(
-          fileJob(
-            'SCRDEF',
-            `${this.getScrDefPath(rec.appId)}/${rec.scr}_${rec.lo}_${rec.template}.json`,
-            this.scrDefLoaded,
-          ),
+          fileJob('SCRDEF', scrDefPath(this, rec.appId, rec.scr, rec.lo, rec.template), this.scrDefLoaded),
         );
       }
       const htmlName = this.getHTMLFileName(rec.scr, rec.lo, rec.template);
       if (this.scrHtmls[rec.appId]?.[htmlName] === undefined) {
-        rec.threads.push(fileJob('SCRHTML', this.getScrPath(rec.appId) + htmlName, this.scrHtmlLoaded));
+        rec.threads.push(
+          fileJob('SCRHTML', pageFilePath(this, rec.appId, rec.scr, rec.lo, rec.template), this.scrHtmlLoaded),
+        );
       }
       this.startProc(rec);
     });
@@ -409,7 +418,7 @@ export const loadingOps = kivOps<LoadingOps>({
           const job: IfaceDefJob = {
             id: 'IFACEDEF',
             appId: rec.appId,
-            path: `${this.getIfaceDefPath(rec.appId)}/${id}.json`,
+            path: ifaceDefPath(this, rec.appId, id),
             async: true,
             callBack: this.loadIfaceDef,
             callBackObj: this,

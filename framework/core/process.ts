@@ -5,6 +5,7 @@ import { Kiv } from './kiv';
 import { entriesOf, kivOps } from './assembly';
 import type { Callback, NativeAnswer, ProcessRecord, Rec, ThreadRecord } from './types';
 import { callCB, isFunction } from './callbacks';
+import { takeEarly } from './readahead';
 
 /** Text of the error page a server sends in place of a file once it refuses the session. */
 export const SESSION_REFUSED_PAGE = 'Oops!!! Something went wrong here...';
@@ -134,7 +135,12 @@ export const processOps = kivOps<ProcessOps>({
       this.procThreadCompleted(rec);
     };
     if (rec.async === true) {
-      Kiv.fileReader.readAsync(path, report);
+      // A file read ahead is taken as read; one whose early read failed is read again.
+      const early = takeEarly(this, path, (text) => {
+        if (text === null) Kiv.fileReader.readAsync(path, report);
+        else report(text);
+      });
+      if (!early) Kiv.fileReader.readAsync(path, report);
       return null;
     }
     const text = Kiv.fileReader.readSync(path);

@@ -13,6 +13,7 @@ import { callCB, isFunction } from './callbacks';
 import { SESSION_REFUSED_PAGE, logCaught } from './process';
 import { ScriptLoader, type ModuleLoader } from './loader';
 import { showFrameworkMsg } from './notify';
+import { readScreenAhead } from './readahead';
 
 /** Device OSes whose container has no keyboard listener. */
 export const NO_KEYBOARD_OS = ['XOP', 'TULV', 'WEB', 'SIMULATOR'];
@@ -328,6 +329,11 @@ export const startupOps = kivOps<StartupOps>({
       return;
     }
     setAppMember(this, this.currAppId, {});
+    // The first page's files are read while the project scripts load and run.
+    if (!isNull(this.firstPage)) {
+      const lo = isNull(this.firstPageLayout) ? undefined : (this.firstPageLayout as string);
+      readScreenAhead(this, { appId: this.currAppId, scr: this.firstPage as string, lo });
+    }
     this.getLoader().load([...(this.prjScripts ?? [])], (result) => {
       if (!result.ok) {
         this.log.log('E', 'Project scripts failed to load: ' + result.failed.join(', '));

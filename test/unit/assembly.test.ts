@@ -31,6 +31,8 @@ describe('assembly of the framework object', () => {
         if (t[name] !== member) wrong.push(name);
         for (const o of users) if ((o as unknown as Record<string, unknown>)[name] !== member) wrong.push(name);
       }
+      // Readying a target for its members leaves nothing on it.
+      if (Object.getOwnPropertySymbols(g.target).some((s) => s.description === 'members')) wrong.push('probe');
     }
     expect(wrong).toEqual([]);
   });

@@ -39,6 +39,8 @@ export interface FakeLoader extends ModuleLoader {
   runs: string[];
   /** Paths that fail to load. */
   failing: Set<string>;
+  /** Paths asked to be read ahead, in order. */
+  readAheads: string[];
 }
 
 /** Runs `scripts[path]` for each loaded path, once until forgotten. */
@@ -48,6 +50,10 @@ export function fakeLoader(scripts: Record<string, () => void> = {}): FakeLoader
   const loader: FakeLoader = {
     runs: [],
     failing: new Set(),
+    readAheads: [],
+    readAhead(paths) {
+      loader.readAheads.push(...paths);
+    },
     waitSeconds: 200,
     load(paths, callBack: (r: ModuleLoadResult) => void) {
       const failed: string[] = [];

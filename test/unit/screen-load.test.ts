@@ -57,7 +57,10 @@ describe('screen loading and its caches', () => {
   });
 
   it('reads the interface definitions a screen lists, each by its interface id', async () => {
-    const env = frameEnv(screenFiles('L', 'Part', { def: { ifaces: ['L__Card', 'L__Card_Res'] } }));
+    const env = frameEnv({
+      ...screenFiles('L', 'Part', { def: { ifaces: ['L__Card', 'L__Card_Res'] } }),
+      'apps/L/screens/ifacedef/L__Card.json': {},
+    });
     const loadIfaceDef = vi.spyOn(env.kiv, 'loadIfaceDef').mockReturnValue(true);
     const parse = env.kiv.loadScrDef.bind(env.kiv);
     // The interfaces themselves are not under test: parse the definition without them.
