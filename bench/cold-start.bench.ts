@@ -24,7 +24,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { median, loadLine, root, withDevhost } from './page';
+import { bridgeLine, bridgeQuery, median, loadLine, root, withDevhost } from './page';
 
 const ROUNDS = 11;
 const TRACED_ROUNDS = 7;
@@ -145,10 +145,19 @@ const before = process.env.KIV_BENCH_BEFORE;
 await withDevhost(async ({ base, browser }) => {
   const run = async (beforeBase: string | undefined): Promise<void> => {
     console.log(`cold start to the first page's first frame against a blank page's (headless Chromium); ${loadLine()}`);
+    console.log(bridgeLine());
     const kinds = [
-      { name: 'first page', url: `${base}/?device=ANDROID`, first: true },
+      { name: 'first page', url: `${base}/?device=ANDROID${bridgeQuery && '&' + bridgeQuery}`, first: true },
       { name: 'blank page', url: `${base}/${BLANK}`, first: false },
-      ...(beforeBase ? [{ name: 'first page before', url: `${beforeBase}/?device=ANDROID`, first: true }] : []),
+      ...(beforeBase
+        ? [
+            {
+              name: 'first page before',
+              url: `${beforeBase}/?device=ANDROID${bridgeQuery && '&' + bridgeQuery}`,
+              first: true,
+            },
+          ]
+        : []),
     ];
     const passes = [
       ...SLOWDOWNS.map((slowdown) => ({ slowdown, traced: false, rounds: ROUNDS })),
