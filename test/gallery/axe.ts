@@ -14,7 +14,20 @@ export interface Finding {
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** Lets the transitions under way end (a dialog fading in is scanned as shown, not half-transparent). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ending = document.getAnimations().filter((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime);
+      return a.playState === 'running' && Number.isFinite(end);
+    });
+    const done = Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    return Promise.race([done, new Promise((r) => setTimeout(r, 3000))]);
+  });
+}
+
 export async function scan(page: Page): Promise<Finding[]> {
+  await settled(page);
   // The sprite and the framework's hidden message boxes are not part of a screen.
   const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('#kiv-icon-sprite').analyze();
   return result.violations.map((v) => ({
