@@ -9,7 +9,7 @@ import type { ServerCallResult } from '../../../../framework/server/types';
 import type { SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { keyText } from '../../../VORNA/scripts/lib/pinpad';
-import { EID_DISPLAY_LEN, eidPad, type EidPad } from '../../../VORNA/scripts/lib/eidpad';
+import { EID_DISPLAY_LEN, eidPad, eidPadKeys, type EidPad, type EidPadKeys } from '../../../VORNA/scripts/lib/eidpad';
 import { FIRST_PAGE_ROW as ROW, SERVER_ERROR } from '../../../VORNA/scripts/lib/frames';
 import { navigate, onTap, replyRoot, say } from '../../../VORNA/scripts/lib/hosted';
 import { ROOT, resetApp, sendStep, toSignIn, type EidResponse, type FmpinReply } from './app';
@@ -20,14 +20,10 @@ export const EID_SEND_MS = 50;
 /** The registered questions the reset asks back. */
 export const QUESTIONS_ASKED = 2;
 
-export interface FmpinLoginScreen {
+export interface FmpinLoginScreen extends EidPadKeys {
   SPARAMS: SessionContext;
   /** The keypad's state (`gnum`, the group counter, the position, `eid_validation`). */
   readonly pad: EidPad;
-  otpKeyEvent(keyText: string): void;
-  writeValue(digit: string): void;
-  removeValue(): void;
-  ClearEID(): void;
   Register(): void;
   confirmCB(rec: ServerCallResult): void;
   Cancel(): void;
@@ -47,10 +43,7 @@ export function installFmpinLoginScreen(): FmpinLoginScreen {
     SPARAMS: {},
     pad,
 
-    otpKeyEvent: (text) => pad.otpKeyEvent(text),
-    writeValue: (digit) => pad.writeValue(digit),
-    removeValue: () => pad.removeValue(),
-    ClearEID: () => pad.ClearEID(),
+    ...eidPadKeys(pad),
 
     Register() {
       if (pending) return;

@@ -13,7 +13,7 @@ import type { ServerCallResult } from '../../../../framework/server/types';
 import type { SessionContext } from '../../../VORNA/scripts/lib/types';
 import { byId, isNull } from '../../../VORNA/scripts/lib/page';
 import { keyText } from '../../../VORNA/scripts/lib/pinpad';
-import { EID_DISPLAY_LEN, eidPad, type EidPad } from '../../../VORNA/scripts/lib/eidpad';
+import { EID_DISPLAY_LEN, eidPad, eidPadKeys, type EidPad, type EidPadKeys } from '../../../VORNA/scripts/lib/eidpad';
 import { FIRST_PAGE_ROW as ROW, SERVER_ERROR } from '../../../VORNA/scripts/lib/frames';
 import { dismissOpenMessage, navigate, onTap, say, shown } from '../../../VORNA/scripts/lib/hosted';
 import { keepsReplyOtp } from '../../../VORNA/scripts/lib/demootp';
@@ -22,14 +22,10 @@ import { registrationApp, replyRoot, sendStep } from './app';
 const P = 'REGSTR__LoginScreen__';
 const ROOT = 'REGSTR__RegHandler_Res';
 
-export interface RegLoginScreen {
+export interface RegLoginScreen extends EidPadKeys {
   SPARAMS: SessionContext;
   /** The keypad's state (`gnum`, the group counter, the position, `eid_validation`). */
   readonly pad: EidPad;
-  otpKeyEvent(keyText: string): void;
-  writeValue(digit: string): void;
-  removeValue(): void;
-  ClearEID(): void;
   Register(): void;
   confirmCB(rec: ServerCallResult): void;
   assignthemeCB(): void;
@@ -71,10 +67,7 @@ export function installRegLoginScreen(): RegLoginScreen {
     SPARAMS: {},
     pad,
 
-    otpKeyEvent: (text) => pad.otpKeyEvent(text),
-    writeValue: (digit) => pad.writeValue(digit),
-    removeValue: () => pad.removeValue(),
-    ClearEID: () => pad.ClearEID(),
+    ...eidPadKeys(pad),
 
     Register() {
       if (pending) return;

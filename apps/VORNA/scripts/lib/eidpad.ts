@@ -109,3 +109,15 @@ export function eidPad(displayId: string, errorId: string): EidPad {
   };
   return pad;
 }
+
+/** The keypad's operations as an identity screen names them on itself. */
+export type EidPadKeys = Pick<EidPad, 'otpKeyEvent' | 'writeValue' | 'removeValue' | 'ClearEID'>;
+
+export function eidPadKeys(pad: EidPad): EidPadKeys {
+  return {
+    otpKeyEvent: (text) => pad.otpKeyEvent(text),
+    writeValue: (digit) => pad.writeValue(digit),
+    removeValue: () => pad.removeValue(),
+    ClearEID: () => pad.ClearEID(),
+  };
+}
